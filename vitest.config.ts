@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit tests sit beside the code; integration tests start their own local backend.
+export default defineConfig({
+  test: {
+    include: ['tessaro_core/src/**/*.test.{ts,tsx}', 'apps/tessaro_app/src/**/*.test.{ts,tsx}', 'local-backend/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    pool: 'forks',
+  },
+});
