@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit tests sit beside the code; integration tests start their own local backend.
 export default defineConfig({
   test: {
-    include: ['tessaro_core/src/**/*.test.{ts,tsx}', 'apps/tessaro_app/src/**/*.test.{ts,tsx}', 'local-backend/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['tessaro_core/src/**/*.test.{ts,tsx}', 'apps/tessaro_app/src/**/*.test.{ts,tsx}', 'local-backend/src/**/*.test.ts', 'scripts/**/*.test.ts', 'supabase/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
