@@ -7,13 +7,18 @@ import {
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
 } from './providers';
+import type { Atom } from './providers';
 import { createMemoryPreferences } from '../platform/preferences';
 
 describe('start-up providers', () => {
-  it.each([
-    [sharedPreferencesProvider, 'Override sharedPreferencesProvider in main()'],
-    [sessionSecurityAppKeyProvider, 'Override sessionSecurityAppKeyProvider per app'],
-  ] as const)('reading %s without its start-up value fails with the exact text', (provider, message) => {
+  it.each<[string, Atom<unknown>, string]>([
+    ['sharedPreferencesProvider', sharedPreferencesProvider, 'Override sharedPreferencesProvider in main()'],
+    [
+      'sessionSecurityAppKeyProvider',
+      sessionSecurityAppKeyProvider,
+      'Override sessionSecurityAppKeyProvider per app',
+    ],
+  ])('reading %s without its start-up value fails with the exact text', (_name, provider, message) => {
     expect(() => createAppStore().get(provider)).toThrow(new Error(message));
   });
 
