@@ -24,9 +24,11 @@ export class BackendError extends Error {
   }
 }
 
-type SuccessData<R extends { data: unknown; error: unknown }> = [Extract<R, { error: null }>] extends [never]
-  ? R['data']
-  : Extract<R, { error: null }>['data'];
+type ClientResult = { readonly data?: unknown; readonly error: unknown };
+type DataOf<R> = R extends { data: infer D } ? D : void;
+type SuccessData<R extends ClientResult> = [Extract<R, { error: null }>] extends [never]
+  ? DataOf<R>
+  : DataOf<Extract<R, { error: null }>>;
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -49,7 +51,7 @@ export function toThrownError(error: unknown): Error {
 }
 
 /** The `data` of a client result, or its `error` thrown with the backend's message, code, details and hint. */
-export function dataOrThrow<R extends { data: unknown; error: unknown }>(result: R): SuccessData<R> {
+export function dataOrThrow<R extends ClientResult>(result: R): SuccessData<R> {
   if (result.error !== null && result.error !== undefined) throw toThrownError(result.error);
   return result.data as SuccessData<R>;
 }
