@@ -1,0 +1,90 @@
+// The visual kit's fixed colours, chosen by the theme's brightness, and the
+// brand and logo gradients (read from the brand palette when drawn, since
+// start-up stores it).
+import { alpha } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { BrandPalette } from '../theme/brand_palette';
+
+export type Brightness = 'light' | 'dark';
+
+export function brightnessOf(theme: Theme): Brightness {
+  return theme.palette.mode === 'dark' ? 'dark' : 'light';
+}
+
+function channels(hex: string): [number, number, number] {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** `#rrggbb` of the colour `top` at `opacity` laid over the opaque `bottom`. */
+export function blendOver(top: string, opacity: number, bottom: string): string {
+  const t = channels(top);
+  const b = channels(bottom);
+  const mixed = t.map((c, i) => Math.round(c * opacity + (b[i] ?? 0) * (1 - opacity)));
+  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+const diagonal = (from: string, to: string) => `linear-gradient(to bottom right, ${from}, ${to})`;
+
+export function brandGradient(): string {
+  return diagonal(BrandPalette.appBarGradientStart, BrandPalette.appBarGradientEnd);
+}
+
+export function logoGradient(): string {
+  return diagonal(BrandPalette.logoGradientStart, BrandPalette.logoGradientEnd);
+}
+
+export const PAGE_COLORS: Readonly<Record<Brightness, string>> = { dark: '#0B1220', light: '#F4F7F8' };
+
+/** The pattern's opacities per unit of background intensity. */
+const PATTERN_OPACITY: Readonly<Record<Brightness, { line: number; accent: number }>> = {
+  dark: { line: 0.72, accent: 0.2 },
+  light: { line: 0.62, accent: 0.14 },
+};
+
+export const MIN_BACKGROUND_INTENSITY = 0.04;
+export const MAX_BACKGROUND_INTENSITY = 0.24;
+
+export function backgroundColors(theme: Theme, intensity: number) {
+  const i = Math.min(MAX_BACKGROUND_INTENSITY, Math.max(MIN_BACKGROUND_INTENSITY, intensity));
+  const brightness = brightnessOf(theme);
+  const opacity = PATTERN_OPACITY[brightness];
+  return {
+    page: PAGE_COLORS[brightness],
+    line: alpha(theme.palette.primary.main, i * opacity.line),
+    accent: alpha(theme.palette.text.primary, i * opacity.accent),
+  };
+}
+
+const ACCENT = '#3D5A80';
+
+export function surfaceCardColors(brightness: Brightness) {
+  return brightness === 'dark'
+    ? {
+        background: diagonal(alpha('#1C2740', 0.5), alpha(blendOver(ACCENT, 0.18, '#273652'), 0.5)),
+        border: '#3A4D6A',
+        shadow: `0 3px 14px ${alpha(ACCENT, 0.22)}`,
+        text: '#F5F8FC',
+      }
+    : {
+        background: diagonal(alpha('#FFFFFF', 0.5), alpha(blendOver('#D9E2EC', 0.1, '#FFFFFF'), 0.5)),
+        border: '#E2E6EB',
+        shadow: `0 3px 10px ${alpha(ACCENT, 0.1)}`,
+        text: '#1B2430',
+      };
+}
+
+export function iconBadgeColors(brightness: Brightness) {
+  return brightness === 'dark'
+    ? {
+        background: diagonal('#273652', blendOver(ACCENT, 0.45, '#1C2740')),
+        border: alpha(ACCENT, 0.55),
+        icon: '#F5F8FC',
+      }
+    : { background: logoGradient(), border: alpha(ACCENT, 0.35), icon: '#1B2430' };
+}
+
+/** Secondary text: the theme's on-surface-variant role, or on-surface when it has none. */
+export function mutedTextColor(theme: Theme): string {
+  return theme.palette.text.secondary || theme.palette.text.primary;
+}
