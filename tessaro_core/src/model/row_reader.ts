@@ -105,7 +105,7 @@ export function readRequiredInteger(row: Row, key: string): number {
 }
 
 /** A nested JSON object, or undefined when missing or null. */
-export function readOptionalRow(row: Row, key: string): Row | undefined {
+export function readOptionalObject(row: Row, key: string): Row | undefined {
   const value = present(row, key);
   if (value === undefined) return undefined;
   if (!isRow(value)) throw new RowTypeError(key, 'object', value);
