@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// The backend's URL and anonymous key reach the bundle as build-time definitions
+// under exactly these names; start-up refuses to run without them.
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    SUPABASE_URL: JSON.stringify(process.env.SUPABASE_URL ?? ''),
+    SUPABASE_ANON_KEY: JSON.stringify(process.env.SUPABASE_ANON_KEY ?? ''),
+    APP_VERSION: JSON.stringify(version),
+    APP_BUILD_NUMBER: JSON.stringify(process.env.BUILD_NUMBER ?? ''),
+  },
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+});

@@ -1,0 +1,39 @@
+// The app's language: "en" or "ar", English at every start, never stored.
+// Setting it also sets `dir` and `lang` on <html>, so that portals (dialogs,
+// drawers, sheets, snack bars) follow the direction as well as the page.
+import { useCallback, useLayoutEffect, useState } from 'react';
+import type { TextDirection } from '../theme/themes';
+
+export type AppLanguage = 'en' | 'ar';
+
+/** Only "en" and "ar" are taken; any other code gives "en". */
+export function normalizeLanguage(code: string): AppLanguage {
+  return code === 'ar' ? 'ar' : 'en';
+}
+
+export function isRtlLanguage(code: string): boolean {
+  return code === 'ar';
+}
+
+export function textDirectionOf(code: string): TextDirection {
+  return isRtlLanguage(code) ? 'rtl' : 'ltr';
+}
+
+/** The inline English/Arabic choice of every user-visible text. */
+export function textFor(language: string, english: string, arabic: string): string {
+  return language === 'ar' ? arabic : english;
+}
+
+export function applyDocumentLanguage(language: AppLanguage, doc: Document = document): void {
+  doc.documentElement.lang = language;
+  doc.documentElement.dir = textDirectionOf(language);
+}
+
+/** The root's language state: the current language and `setLanguage`. */
+export function useViewerLanguage(): readonly [AppLanguage, (code: string) => void] {
+  const [language, setLanguageState] = useState<AppLanguage>('en');
+  const setLanguage = useCallback((code: string) => setLanguageState(normalizeLanguage(code)), []);
+  // Before paint, so the first frame of a portal already has the right direction.
+  useLayoutEffect(() => applyDocumentLanguage(language), [language]);
+  return [language, setLanguage] as const;
+}

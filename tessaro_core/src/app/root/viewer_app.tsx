@@ -1,0 +1,95 @@
+// The root of the viewer app: language, theme, text direction and the app
+// background around every route.
+import { Fragment, useEffect, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
+import { useAtomValue } from '../providers';
+import { themeModeProvider } from '../preferences/preferences';
+import type { ThemeMode } from '../preferences/preferences';
+import { AppBackground } from '../kit/app_background';
+import { buildDarkTheme, buildLightTheme } from '../theme/themes';
+import type { TextDirection } from '../theme/themes';
+import { emotionCacheFor } from '../theme/rtl_cache';
+import { textDirectionOf, useViewerLanguage } from './language_state';
+import type { AppLanguage } from './language_state';
+import { viewerAppTitle } from './viewer_flavour';
+import { StartPlaceholder } from './start_placeholder';
+
+export type Brightness = 'light' | 'dark';
+
+/** Dark or light by the mode; the system mode takes the platform's brightness at this build. */
+export function effectiveBrightness(mode: ThemeMode, platformPrefersDark: () => boolean): Brightness {
+  if (mode === 'dark') return 'dark';
+  if (mode === 'light') return 'light';
+  return platformPrefersDark() ? 'dark' : 'light';
+}
+
+function platformPrefersDark(): boolean {
+  return (
+    typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true
+  );
+}
+
+/** Every route, dialog and sheet sits in the language's direction over the app background. */
+export function RouteWrapper({ direction, children }: { direction: TextDirection; children?: ReactNode }) {
+  return (
+    <div dir={direction}>
+      <AppBackground intensity={0.14}>{children}</AppBackground>
+    </div>
+  );
+}
+
+export interface ViewerAppProps {
+  /** The bundled URL of the app icon. */
+  readonly iconUrl: string;
+}
+
+export function ViewerApp({ iconUrl }: ViewerAppProps) {
+  const [language, setLanguage] = useViewerLanguage();
+  const themeMode = useAtomValue(themeModeProvider);
+  const brightness = effectiveBrightness(themeMode, platformPrefersDark);
+  const direction = textDirectionOf(language);
+  const theme = useMemo(
+    () => (brightness === 'dark' ? buildDarkTheme(direction) : buildLightTheme(direction)),
+    [brightness, direction],
+  );
+  useDocumentTitle(language);
+
+  return (
+    <CacheProvider value={emotionCacheFor(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {/* A new key builds everything below afresh on a light/dark change; a language change only redraws. */}
+        <Fragment key={`viewer-${brightness}`}>
+          <RouteWrapper direction={direction}>
+            <ViewerHome
+              language={language}
+              setLanguage={setLanguage}
+              iconUrl={iconUrl}
+              brightness={brightness}
+            />
+          </RouteWrapper>
+        </Fragment>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+function ViewerHome(props: {
+  language: AppLanguage;
+  setLanguage: (code: string) => void;
+  iconUrl: string;
+  brightness: Brightness;
+}) {
+  // TODO(sign-in gate): show AuthGate with viewerGateSettings(language) here and
+  // drop StartPlaceholder together with its language and theme controls.
+  return <StartPlaceholder {...props} />;
+}
+
+function useDocumentTitle(language: AppLanguage): void {
+  useEffect(() => {
+    document.title = viewerAppTitle(language);
+  }, [language]);
+}

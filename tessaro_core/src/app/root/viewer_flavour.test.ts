@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { UserRole } from '../../model/user_profile';
+import type { UserRole as Role } from '../../model/user_profile';
+import { canUseViewerApp } from './viewer_flavour';
+import { isRtlLanguage, normalizeLanguage } from './language_state';
+import { effectiveBrightness } from './viewer_app';
+
+describe('canUseViewerApp', () => {
+  it.each<[Role, boolean, boolean]>([
+    [UserRole.technicianRequest, false, false],
+    [UserRole.technicianRequest, true, true],
+    [UserRole.viewer, false, true],
+    [UserRole.technician, false, true],
+    [UserRole.siteAdmin, false, true],
+    [UserRole.superAdmin, false, true],
+  ])('role %s, platform owner %s: %s', (role, isPlatformOwner, expected) => {
+    expect(canUseViewerApp({ role, isPlatformOwner })).toBe(expected);
+  });
+});
+
+describe('language', () => {
+  it.each([
+    ['en', 'en'],
+    ['ar', 'ar'],
+    ['fr', 'en'],
+    ['AR', 'en'],
+    ['', 'en'],
+  ])('setLanguage(%j) takes %j', (code, expected) => {
+    expect(normalizeLanguage(code)).toBe(expected);
+  });
+
+  it('is right to left exactly for "ar"', () => {
+    expect(['ar', 'en', 'ar-SA', 'AR'].map(isRtlLanguage)).toEqual([true, false, false, false]);
+  });
+});
+
+describe('effectiveBrightness', () => {
+  it.each([
+    ['dark', false, 'dark'],
+    ['light', true, 'light'],
+    ['system', true, 'dark'],
+    ['system', false, 'light'],
+  ] as const)('mode %s with a dark platform %s gives %s', (mode, platformDark, expected) => {
+    expect(effectiveBrightness(mode, () => platformDark)).toBe(expected);
+  });
+});

@@ -1,0 +1,39 @@
+// What makes this flavour the viewer app: its key, texts and who may use it.
+import { SiteAccessRequirement, UserRole } from '../../model/user_profile';
+import type { UserProfile } from '../../model/user_profile';
+import { textFor } from './language_state';
+
+export const VIEWER_APP_KEY = 'viewer';
+export const VIEWER_ICON_ASSET = 'assets/branding/app_icon_simple.png';
+
+export function viewerAppTitle(language: string): string {
+  return textFor(language, 'Tessaro Lens', 'تيسارو لنز');
+}
+
+export function viewerAppSubtitle(language: string): string {
+  return textFor(
+    language,
+    'Approved view, edit and approve by permission',
+    'عرض المعتمد وتعديل واعتماد حسب الصلاحية',
+  );
+}
+
+/** The platform owner always; otherwise everyone but a pending technician request. */
+export function canUseViewerApp(profile: Pick<UserProfile, 'role' | 'isPlatformOwner'>): boolean {
+  if (profile.isPlatformOwner) return true;
+  return profile.role !== UserRole.technicianRequest;
+}
+
+/** The sign-in gate's settings for this flavour (the two messages are Arabic in both languages). */
+export function viewerGateSettings(language: string) {
+  return {
+    title: viewerAppTitle(language),
+    subtitle: viewerAppSubtitle(language),
+    canUseApp: canUseViewerApp,
+    appKey: VIEWER_APP_KEY,
+    iconAsset: VIEWER_ICON_ASSET,
+    requiredSiteAccess: SiteAccessRequirement.read,
+    noPermissionMessage: 'لا تملك صلاحية استخدام هذا التطبيق.',
+    noSitesMessage: 'لم تُعيَّن لك مواقع بعد. تواصل مع المسؤول لاعتماد الحساب وربطه بالمواقع.',
+  } as const;
+}
