@@ -10,26 +10,11 @@ import type { PageNavigator } from './app_bar';
 import { IconBadge } from './icon_badge';
 import { blendOver, iconBadgeColors, mutedTextColor, surfaceCardColors } from './kit_colors';
 import { SurfaceCard } from './surface_card';
+import { buildDarkTheme, buildLightTheme } from '../theme/themes';
 
 afterEach(cleanup);
 
-// Stand-ins for the app's two themes with the colour roles the kit reads.
-const themes = {
-  light: createTheme({
-    palette: {
-      mode: 'light',
-      primary: { main: '#1B2430' },
-      text: { primary: '#1A1C1E', secondary: '#43474E' },
-    },
-  }),
-  dark: createTheme({
-    palette: {
-      mode: 'dark',
-      primary: { main: '#3D5A80' },
-      text: { primary: '#F5F8FC', secondary: '#C2CEDE' },
-    },
-  }),
-};
+const themes = { light: buildLightTheme(), dark: buildDarkTheme() };
 
 type Brightness = keyof typeof themes;
 
@@ -121,7 +106,7 @@ describe('AppBackground', () => {
 
   it.each<[Brightness, string, string, number, string, number]>([
     ['dark', 'rgb(11, 18, 32)', 'rgb(61, 90, 128)', 0.14 * 0.72, 'rgb(245, 248, 252)', 0.14 * 0.2],
-    ['light', 'rgb(244, 247, 248)', 'rgb(27, 36, 48)', 0.14 * 0.62, 'rgb(26, 28, 30)', 0.14 * 0.14],
+    ['light', 'rgb(244, 247, 248)', 'rgb(27, 36, 48)', 0.14 * 0.62, 'rgb(0, 0, 0)', 0.14 * 0.14],
   ])(
     'paints the %s page and pattern colours',
     (brightness, page, line, lineOpacity, accent, accentOpacity) => {
@@ -207,6 +192,16 @@ describe('back button', () => {
     expect(navigator.pop).toHaveBeenCalledTimes(pops);
   });
 
+  it.each([
+    ['rtl', 'scaleX(-1)'],
+    ['ltr', 'none'],
+  ])('points its arrow the way back in %s', (dir, transform) => {
+    renderIn('light', <div dir={dir}>{buildBackButton()}</div>);
+    const arrow = screen.getByRole('button', { name: 'Back' }).querySelector('svg');
+    if (!arrow) throw new Error('no arrow');
+    expect(getComputedStyle(arrow).transform).toBe(transform);
+  });
+
   it('does nothing without an action or a page stack', () => {
     renderIn('light', buildBackButton());
     expect(() => fireEvent.click(screen.getByRole('button', { name: 'Back' }))).not.toThrow();
@@ -252,7 +247,7 @@ describe('gradient app bar', () => {
 
 describe('colours', () => {
   it.each<[Brightness, string]>([
-    ['light', '#43474E'],
+    ['light', 'rgba(0, 0, 0, 0.6)'],
     ['dark', '#C2CEDE'],
   ])('gives the %s theme its on-surface-variant as muted text', (brightness, color) => {
     expect(mutedTextColor(themes[brightness])).toBe(color);
