@@ -2,6 +2,9 @@
 // be set on the building, its campus, its zone, its checklist template and its
 // organisation; "inherit" (or nothing) hands the choice to the next scope.
 
+import { readOptionalText } from './row_reader';
+import type { Row } from './row_reader';
+
 /** Theme keys, in member order; the values are the wire values. */
 export const FormThemeKey = {
   classicGold: 'classic_gold',
@@ -57,27 +60,18 @@ function setsTheme(key: string | undefined): key is string {
   return trimmed !== '' && trimmed !== FormThemeKey.inherit;
 }
 
-function optionalTextField(row: Readonly<Record<string, unknown>>, key: string): string | undefined {
-  const value = row[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new TypeError(`Expected "${key}" to be text or null, got ${Array.isArray(value) ? 'array' : typeof value}`);
-  }
-  return value;
-}
-
 /**
  * The candidate of one scope's row (`form_theme`, `form_theme_accent`), or
  * none when the row is missing or its key is blank or "inherit". A non-text
  * value in either key fails with a type error.
  */
 export function formThemeCandidateOf(
-  row: Readonly<Record<string, unknown>> | null | undefined,
+  row: Row | null | undefined,
   scope: FormThemeScope,
 ): FormThemeCandidate | undefined {
   if (row === null || row === undefined) return undefined;
-  const key = optionalTextField(row, 'form_theme');
-  const accent = optionalTextField(row, 'form_theme_accent');
+  const key = readOptionalText(row, 'form_theme');
+  const accent = readOptionalText(row, 'form_theme_accent');
   if (!setsTheme(key)) return undefined;
   return { themeKey: key.trim(), accent, scope };
 }

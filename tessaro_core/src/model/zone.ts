@@ -1,0 +1,53 @@
+// A `zones` row: a zone of an organisation, holding campuses and buildings.
+
+import { dropKeys, readBool, readInt, readOptionalText, readRequiredText, readText } from './row_reader';
+import type { Row } from './row_reader';
+
+export interface ZoneFields {
+  readonly id: string;
+  readonly organizationId: string;
+  readonly nameEn: string;
+  readonly nameAr: string | undefined;
+  readonly isActive: boolean;
+  readonly sortOrder: number;
+}
+
+export class Zone implements ZoneFields {
+  readonly id: string;
+  readonly organizationId: string;
+  readonly nameEn: string;
+  readonly nameAr: string | undefined;
+  readonly isActive: boolean;
+  readonly sortOrder: number;
+
+  constructor(fields: ZoneFields) {
+    this.id = fields.id;
+    this.organizationId = fields.organizationId;
+    this.nameEn = fields.nameEn;
+    this.nameAr = fields.nameAr;
+    this.isActive = fields.isActive;
+    this.sortOrder = fields.sortOrder;
+  }
+
+  static fromJson(row: Row): Zone {
+    const zone = new Zone({
+      id: readRequiredText(row, 'id'),
+      // A zone without its organisation cannot be placed in the tree.
+      organizationId: readRequiredText(row, 'organization_id'),
+      nameEn: readText(row, 'name_en', ''),
+      nameAr: readOptionalText(row, 'name_ar'),
+      isActive: readBool(row, 'is_active', true),
+      sortOrder: readInt(row, 'sort_order', 0),
+    });
+    // Checked, not kept.
+    readText(row, 'code', '');
+    dropKeys(row, ['report_logo_path', 'form_theme', 'form_theme_accent'], readOptionalText);
+    return zone;
+  }
+
+  /** The Arabic name for "ar" when there is one, else the English name. */
+  localizedName(languageCode: string): string {
+    if (languageCode === 'ar' && this.nameAr) return this.nameAr;
+    return this.nameEn;
+  }
+}
