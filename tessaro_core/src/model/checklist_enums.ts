@@ -1,0 +1,87 @@
+// The answers and statuses of inspection records and items. Values are the
+// wire values; statuses parse by exact match with draft as the fallback, only
+// answers are read leniently.
+
+/** An item's answer, in member order yes, no, na. */
+export const ChecklistResponse = {
+  yes: 'yes',
+  no: 'no',
+  na: 'na',
+} as const;
+export type ChecklistResponse = (typeof ChecklistResponse)[keyof typeof ChecklistResponse];
+
+/** Members in order. */
+export const CHECKLIST_RESPONSES: readonly ChecklistResponse[] = Object.values(ChecklistResponse);
+
+/** The answer code of a default answer: "Y", "N" or "NA". */
+export type AnswerCode = 'Y' | 'N' | 'NA';
+
+/** The code by member position: the first gives "Y", the second "N", any later one "NA". */
+export function responseCode(response: ChecklistResponse): AnswerCode {
+  const position = CHECKLIST_RESPONSES.indexOf(response);
+  if (position === 0) return 'Y';
+  if (position === 1) return 'N';
+  return 'NA';
+}
+
+/**
+ * Lenient answer parser: lower-cased, not trimmed; "y"/"yes", "n"/"no" and
+ * "na"/"n/a" are understood, anything else (or nothing) is no answer.
+ */
+export function parseChecklistResponse(text: string | null | undefined): ChecklistResponse | undefined {
+  if (text === null || text === undefined || text === '') return undefined;
+  switch (text.toLowerCase()) {
+    case 'y':
+    case 'yes':
+      return ChecklistResponse.yes;
+    case 'n':
+    case 'no':
+      return ChecklistResponse.no;
+    case 'na':
+    case 'n/a':
+      return ChecklistResponse.na;
+    default:
+      return undefined;
+  }
+}
+
+/** The paper form's own status: has the inspector submitted it. */
+export const InspectionStatus = {
+  draft: 'draft',
+  submitted: 'submitted',
+} as const;
+export type InspectionStatus = (typeof InspectionStatus)[keyof typeof InspectionStatus];
+
+const INSPECTION_STATUSES: readonly InspectionStatus[] = Object.values(InspectionStatus);
+
+/** Exact match on the wire value (case and spaces count), else draft. */
+export function parseInspectionStatus(text: string | null | undefined): InspectionStatus {
+  return INSPECTION_STATUSES.find((status) => status === text) ?? InspectionStatus.draft;
+}
+
+/** The record's place in the review workflow. */
+export const ReviewStatus = {
+  draft: 'draft',
+  submitted: 'submitted',
+  approved: 'approved',
+  returned: 'returned',
+  rejected: 'rejected',
+  canceled: 'canceled',
+} as const;
+export type ReviewStatus = (typeof ReviewStatus)[keyof typeof ReviewStatus];
+
+const REVIEW_STATUSES: readonly ReviewStatus[] = Object.values(ReviewStatus);
+
+/** Exact match on the wire value (case and spaces count), else draft. */
+export function parseReviewStatus(text: string | null | undefined): ReviewStatus {
+  return REVIEW_STATUSES.find((status) => status === text) ?? ReviewStatus.draft;
+}
+
+/** The status of one answer column of an item, in order empty, ok, problem, na. */
+export const ColorCode = {
+  empty: 'empty',
+  ok: 'ok',
+  problem: 'problem',
+  na: 'na',
+} as const;
+export type ColorCode = (typeof ColorCode)[keyof typeof ColorCode];
