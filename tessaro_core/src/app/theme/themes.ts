@@ -109,6 +109,8 @@ export function buildDarkTheme(direction: TextDirection = 'ltr'): Theme {
           contained: { backgroundColor: SEED, color: WHITE },
           outlined: { color: DARK.onSurface, borderColor: DARK.outline, borderWidth: 1 },
         },
+        // The seed colour is too dark for text on the dark surfaces.
+        variants: [{ props: { variant: 'text', color: 'primary' }, style: { color: DARK.onSurface } }],
       },
       MuiToggleButton: {
         styleOverrides: {
