@@ -16,8 +16,8 @@ export class RowTypeError extends TypeError {
   constructor(key: string, expected: string, value: unknown) {
     super(
       value === undefined || value === null
-        ? `Row key "${key}": a ${expected} is required`
-        : `Row key "${key}": expected a ${expected}, got ${jsonTypeOf(value)}`,
+        ? `Row key "${key}" is required (${expected})`
+        : `Row key "${key}": expected ${expected}, got ${jsonTypeOf(value)}`,
     );
     this.key = key;
   }
