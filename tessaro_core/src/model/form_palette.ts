@@ -3,6 +3,7 @@
 // administrator's accent text, which is parsed here and never used raw.
 
 import { FormThemeKey, parseFormThemeKey } from './form_theme';
+import type { InspectionRecord } from './inspection_record';
 
 /** An opaque colour; channels on the 0 to 255 scale, possibly fractional (a blended colour). */
 export interface OpaqueColor {
@@ -112,4 +113,19 @@ export function formPaletteFor(input: FormPaletteInput): FormPalette {
   }
   if (key === FormThemeKey.custom) return customPalette(input.accent ?? undefined);
   return FIXED_FORM_PALETTES[key];
+}
+
+type RecordThemeFields = Pick<
+  InspectionRecord,
+  'resolvedFormTheme' | 'resolvedFormThemeAccent' | 'siteFormTheme' | 'siteFormThemeAccent' | 'parentFormTheme' | 'parentFormThemeAccent'
+>;
+
+/** The palette of a record: its resolved theme when it has one, else its site's, with the campus as the parent. */
+export function recordFormPalette(record: RecordThemeFields): FormPalette {
+  return formPaletteFor({
+    themeKey: record.resolvedFormTheme ?? record.siteFormTheme,
+    accent: record.resolvedFormThemeAccent ?? record.siteFormThemeAccent,
+    parentThemeKey: record.parentFormTheme,
+    parentAccent: record.parentFormThemeAccent,
+  });
 }
