@@ -1,6 +1,7 @@
 // A `sites` row: a building (with a building code, inspected daily) or a
 // campus (blank building code; buildings name it as their parent).
 
+import { FormThemeKey } from './form_theme';
 import { dropKeys, readBool, readOptionalText, readRequiredText, readText } from './row_reader';
 import type { Row } from './row_reader';
 
@@ -79,7 +80,7 @@ export class Site implements SiteFields {
       location: readText(row, 'location', DEFAULT_SITE_LOCATION),
       isActive: readBool(row, 'is_active', true),
       reportLogoPath: readOptionalText(row, 'report_logo_path'),
-      formTheme: readText(row, 'form_theme', 'classic_gold'),
+      formTheme: readText(row, 'form_theme', FormThemeKey.classicGold),
       formThemeAccent: readOptionalText(row, 'form_theme_accent'),
       effectiveFormThemeAccent: readOptionalText(row, '_effective_form_theme_accent'),
     });
