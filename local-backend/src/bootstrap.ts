@@ -1,0 +1,163 @@
+// Brings a database up to date: the platform shim, the migrations in file-name order, the demo seed.
+// A migrated (and seeded) data folder is cached as a snapshot so that further instances start from it.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Database } from './database';
+import { putObjectAsOwner } from './objects';
+import type { SeedContext, SeedModule } from './seed_context';
+import { createUser } from './users';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = resolve(here, '../..');
+export const DEFAULT_MIGRATIONS_DIR = join(REPO_ROOT, 'supabase/migrations');
+const SEED_DIR = join(REPO_ROOT, 'supabase/seed');
+const SEED_ENTRY = join(SEED_DIR, 'index.ts');
+const CACHE_DIR = join(REPO_ROOT, 'node_modules/.cache/local-backend');
+
+export interface BootstrapOptions {
+  dataDir: string | undefined;
+  migrationsDir: string;
+  seed: boolean;
+  demoPassword: string;
+}
+
+interface Migration {
+  name: string;
+  sql: string;
+  sha256: string;
+}
+
+const sha256 = (data: string | Uint8Array): string => createHash('sha256').update(data).digest('hex');
+
+async function readMigrations(dir: string): Promise<Migration[]> {
+  if (!existsSync(dir)) return [];
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.sql')).sort();
+  return Promise.all(
+    names.map(async (name) => {
+      const sql = await readFile(join(dir, name), 'utf8');
+      return { name, sql, sha256: sha256(sql) };
+    }),
+  );
+}
+
+async function listFiles(dir: string): Promise<string[]> {
+  if (!existsSync(dir)) return [];
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/** The business day (fixed UTC+3): seeded dates are relative to it, so a snapshot is good for that day only. */
+function businessDay(): string {
+  return new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
+}
+
+async function snapshotKey(shim: string, internal: string, migrations: Migration[], options: BootstrapOptions): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update(shim).update(internal);
+  for (const migration of migrations) hash.update(migration.name).update(migration.sha256);
+  if (options.seed) {
+    hash.update('seed').update(businessDay()).update(sha256(options.demoPassword));
+    for (const file of await listFiles(SEED_DIR)) hash.update(file.slice(SEED_DIR.length)).update(await readFile(file));
+  }
+  return hash.digest('hex').slice(0, 32);
+}
+
+async function readCachedSnapshot(key: string): Promise<Blob | undefined> {
+  const file = join(CACHE_DIR, `${key}.tar.gz`);
+  if (!existsSync(file)) return undefined;
+  return new Blob([await readFile(file)]);
+}
+
+async function writeCachedSnapshot(key: string, snapshot: Blob): Promise<void> {
+  await mkdir(CACHE_DIR, { recursive: true });
+  const file = join(CACHE_DIR, `${key}.tar.gz`);
+  // Parallel test workers may build the same snapshot; the rename keeps every reader on a whole file.
+  const partial = `${file}.${process.pid}.${Date.now()}.partial`;
+  await writeFile(partial, new Uint8Array(await snapshot.arrayBuffer()));
+  await rename(partial, file);
+}
+
+async function applyMigrations(db: Database, migrations: Migration[]): Promise<void> {
+  const applied = new Map(
+    (await db.query<{ name: string; sha256: string }>('select name, sha256 from local_backend.applied_migrations')).map((row) => [
+      row.name,
+      row.sha256,
+    ]),
+  );
+  for (const migration of migrations) {
+    const known = applied.get(migration.name);
+    if (known !== undefined) {
+      if (known !== migration.sha256) {
+        console.warn(`local-backend: migration ${migration.name} changed after it was applied; reset the data to apply it again.`);
+      }
+      continue;
+    }
+    try {
+      await db.exec(`begin;\n${migration.sql}\n;commit;`);
+    } catch (error) {
+      await db.exec('rollback').catch(() => undefined);
+      throw new Error(`Migration ${migration.name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
+    await db.query('insert into local_backend.applied_migrations (name, sha256) values ($1, $2)', [migration.name, migration.sha256]);
+  }
+}
+
+export function makeSeedContext(db: Database, demoPassword: string): SeedContext {
+  return {
+    query: (sql, params) => db.query(sql, params ?? []),
+    exec: (sql) => db.exec(sql),
+    putObject: (bucket, path, bytes, contentType, ownerId) => putObjectAsOwner(db, bucket, path, bytes, contentType, ownerId),
+    createUser: (email, password, metadata, id) => createUser(db, email, password, metadata, id),
+    demoPassword,
+  };
+}
+
+async function runSeed(db: Database, demoPassword: string): Promise<void> {
+  if (!existsSync(SEED_ENTRY)) return;
+  const module = (await import(pathToFileURL(SEED_ENTRY).href)) as Partial<SeedModule>;
+  if (typeof module.seed !== 'function') throw new Error('supabase/seed/index.ts must export seed(ctx)');
+  await module.seed(makeSeedContext(db, demoPassword));
+}
+
+async function buildFresh(db: Database, shim: string, internal: string, migrations: Migration[], options: BootstrapOptions): Promise<void> {
+  await db.exec(shim);
+  await db.exec(internal);
+  await applyMigrations(db, migrations);
+  if (options.seed) await runSeed(db, options.demoPassword);
+}
+
+/** Opens the database of `options.dataDir` (or a new one in memory), migrated and, when new, seeded. */
+export async function openDatabase(options: BootstrapOptions): Promise<Database> {
+  const shim = await readFile(join(here, 'platform_shim.sql'), 'utf8');
+  const internal = await readFile(join(here, 'internal.sql'), 'utf8');
+  const migrations = await readMigrations(options.migrationsDir);
+
+  const pgData = options.dataDir === undefined ? undefined : join(options.dataDir, 'pgdata');
+  if (pgData !== undefined && existsSync(join(pgData, 'PG_VERSION'))) {
+    const db = await Database.open({ dataDir: pgData });
+    await applyMigrations(db, migrations);
+    return db;
+  }
+
+  const key = await snapshotKey(shim, internal, migrations, options);
+  const cached = await readCachedSnapshot(key);
+  if (pgData !== undefined) await mkdir(pgData, { recursive: true });
+  const location = pgData === undefined ? {} : { dataDir: pgData };
+  if (cached !== undefined) return Database.open({ ...location, snapshot: cached });
+
+  const db = await Database.open(location);
+  try {
+    await buildFresh(db, shim, internal, migrations, options);
+    await writeCachedSnapshot(key, await db.dump());
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
