@@ -27,8 +27,13 @@ export function ensureBackendConfigured(config: Partial<BackendConfig>): asserts
 }
 
 /** The client options of the app: code-verifier sign-in, session kept on the device and refreshed. */
-export function createBackendClient(config: BackendConfig, storage?: Storage): SupabaseClient {
+export function createBackendClient(
+  config: BackendConfig,
+  storage?: Storage,
+  fetchImpl?: typeof fetch,
+): SupabaseClient {
   return createClient(config.url, config.anonKey, {
+    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
     auth: {
       flowType: 'pkce',
       persistSession: true,
