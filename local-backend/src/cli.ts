@@ -1,0 +1,49 @@
+// `npm run backend`: the local backend on 127.0.0.1:54321 with its data in .local-backend-data/.
+//   --reset  start over with a fresh, newly seeded database
+//   --exit   stop once migrated and seeded
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { REPO_ROOT } from './bootstrap';
+import { startLocalBackend } from './index';
+import type { LocalBackend } from './index';
+import { readHostSetting } from './settings';
+
+export const LOCAL_DATA_DIR = join(REPO_ROOT, '.local-backend-data');
+export const LOCAL_BACKEND_PORT = 54321;
+
+export async function startPersistentBackend(options: { reset: boolean }): Promise<LocalBackend> {
+  if (options.reset) await rm(LOCAL_DATA_DIR, { recursive: true, force: true });
+  return startLocalBackend({ port: LOCAL_BACKEND_PORT, host: readHostSetting(), dataDir: LOCAL_DATA_DIR });
+}
+
+/** The e-mail addresses of the accounts in auth.users, for the start-up banner. */
+export async function demoAccounts(backend: LocalBackend): Promise<string[]> {
+  const rows = await backend.query<{ email: string }>('select email from auth.users where email is not null order by email');
+  return rows.map((row) => row.email);
+}
+
+async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
+  const backend = await startPersistentBackend({ reset: args.has('--reset') });
+  if (args.has('--exit')) {
+    await backend.stop();
+    console.log(`Local backend data ready in ${LOCAL_DATA_DIR}`);
+    return;
+  }
+  console.log(`Local backend: ${backend.url}`);
+  console.log(`Anon key:      ${backend.anonKey}`);
+  const accounts = await demoAccounts(backend);
+  if (accounts.length > 0) console.log(`Demo accounts (password "${backend.demoPassword}"):\n  ${accounts.join('\n  ')}`);
+  const stop = (): void => {
+    void backend.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
