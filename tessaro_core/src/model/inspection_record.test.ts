@@ -129,7 +129,6 @@ describe('record reader', () => {
     ['an unknown review status', { review_status: 'archived' }, { reviewStatus: 'draft' }],
     ['a capitalised form status', { status: 'Submitted' }, { status: 'draft' }],
     ['a submitted form', { status: 'submitted', review_status: 'submitted' }, { status: 'submitted', reviewStatus: 'submitted' }],
-    ['"sites" absent', { sites: undefined, organization_id: 'o1' }, { organizationId: 'o1', siteNameEn: '', siteNameAr: '', siteFormTheme: 'classic_gold' }],
     ['"sites" without an organisation', { sites: { name_en: 'Hall' }, organization_id: 'o1' }, { organizationId: 'o1', siteNameEn: 'Hall' }],
     ['a null form theme', { sites: { form_theme: null } }, { siteFormTheme: 'classic_gold' }],
     ['an untrimmed form theme', { sites: { form_theme: ' Emerald ' } }, { siteFormTheme: ' Emerald ' }],
@@ -165,6 +164,18 @@ describe('record reader', () => {
     ['an underscore key of the wrong type', { _resolved_form_theme: 1 }],
   ])('fails with a type error on %s', (_name, overrides) => {
     expect(() => InspectionRecord.fromJson(makeRecordRow(overrides))).toThrow(RowTypeError);
+  });
+
+  it('reads a row without "sites" from its own organisation id', () => {
+    const { sites: _sites, ...row } = makeRecordRow({ organization_id: 'o1' });
+    expect(InspectionRecord.fromJson(row)).toMatchObject({
+      organizationId: 'o1',
+      siteNameEn: '',
+      siteNameAr: '',
+      sitePin: '',
+      siteFormTheme: 'classic_gold',
+      parentSiteId: undefined,
+    });
   });
 
   it('keeps the given items', () => {
