@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../model/calendar';
 import { InspectionStatus, ReviewStatus } from '../model/checklist_enums';
-import { Site } from '../model/site';
-import type { SiteFields } from '../model/site';
-import { SiteAccess } from '../model/site_access';
-import type { SiteAccessFields } from '../model/site_access';
-import { ApprovalStatus, UserProfile, UserRole } from '../model/user_profile';
-import type { UserProfileFields } from '../model/user_profile';
+import type { Site } from '../model/site';
+import type { SiteAccess } from '../model/site_access';
+import { UserRole } from '../model/user_profile';
+import type { UserProfile } from '../model/user_profile';
+import { makeAccess, makeProfile, makeSite } from '../test_support/scope_builders';
 import {
   canEditRecord,
   canManageRecord,
@@ -22,53 +21,6 @@ import type { AccessContext, RecordUnderRule } from './access_rules';
 const NOW = parseIsoDateTime('2026-03-05T12:00:00Z').epochMs;
 const YESTERDAY = parseIsoDateTime('2026-03-04T12:00:00Z');
 const TOMORROW = parseIsoDateTime('2026-03-06T12:00:00Z');
-
-function makeProfile(overrides: Partial<UserProfileFields> = {}): UserProfile {
-  return new UserProfile({
-    id: 'u1',
-    fullName: 'Test User',
-    email: 'u1@example.test',
-    role: UserRole.technician,
-    isActive: true,
-    approvalStatus: ApprovalStatus.approved,
-    isPlatformOwner: false,
-    homeOrganizationId: undefined,
-    ...overrides,
-  });
-}
-
-function makeAccess(overrides: Partial<SiteAccessFields> = {}): SiteAccess {
-  return new SiteAccess({
-    siteId: 'b1',
-    canRead: true,
-    canWrite: false,
-    canManage: false,
-    validFrom: undefined,
-    validUntil: undefined,
-    ...overrides,
-  });
-}
-
-function makeSite(overrides: Partial<SiteFields> = {}): Site {
-  return new Site({
-    id: 'b1',
-    organizationId: 'org-o',
-    zoneId: 'z1',
-    parentSiteId: 'campus',
-    nameEn: 'Building 1',
-    nameAr: '',
-    buildingCode: 'B1',
-    pin: '',
-    checklistType: 'DEFAULT',
-    location: '',
-    isActive: true,
-    reportLogoPath: undefined,
-    formTheme: 'inherit',
-    formThemeAccent: undefined,
-    effectiveFormThemeAccent: undefined,
-    ...overrides,
-  });
-}
 
 const FINAL: readonly ReviewStatus[] = [ReviewStatus.approved, ReviewStatus.rejected, ReviewStatus.canceled];
 
