@@ -3,6 +3,7 @@
 //   --exit   stop once migrated and seeded
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { REPO_ROOT } from './bootstrap';
 import { startLocalBackend } from './index';
 import type { LocalBackend } from './index';
@@ -11,9 +12,11 @@ import { readHostSetting } from './settings';
 export const LOCAL_DATA_DIR = join(REPO_ROOT, '.local-backend-data');
 export const LOCAL_BACKEND_PORT = 54321;
 
-export async function startPersistentBackend(options: { reset: boolean }): Promise<LocalBackend> {
+/** `serve: false` only prepares the data (any free port, stopped at once by the caller). */
+export async function startPersistentBackend(options: { reset: boolean; serve?: boolean }): Promise<LocalBackend> {
   if (options.reset) await rm(LOCAL_DATA_DIR, { recursive: true, force: true });
-  return startLocalBackend({ port: LOCAL_BACKEND_PORT, host: readHostSetting(), dataDir: LOCAL_DATA_DIR });
+  const port = options.serve === false ? 0 : LOCAL_BACKEND_PORT;
+  return startLocalBackend({ port, host: readHostSetting(), dataDir: LOCAL_DATA_DIR });
 }
 
 /** The e-mail addresses of the accounts in auth.users, for the start-up banner. */
@@ -24,7 +27,7 @@ export async function demoAccounts(backend: LocalBackend): Promise<string[]> {
 
 async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2));
-  const backend = await startPersistentBackend({ reset: args.has('--reset') });
+  const backend = await startPersistentBackend({ reset: args.has('--reset'), serve: !args.has('--exit') });
   if (args.has('--exit')) {
     await backend.stop();
     console.log(`Local backend data ready in ${LOCAL_DATA_DIR}`);
@@ -41,7 +44,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -80,7 +80,7 @@ describe('reads', () => {
   ])('filters with %s', async (_name, apply, expected) => {
     const { data, error } = await apply(ann.client.from('notes').select('body')).order('body', { ascending: true });
     expect(error).toBeNull();
-    expect(data?.map((row) => row.body)).toEqual(expected);
+    expect((data as { body: string }[] | null)?.map((row) => row.body)).toEqual(expected);
   });
 
   it('orders by two columns with nulls last', async () => {

@@ -63,8 +63,8 @@ describe('writes', () => {
   });
 
   it.each([
-    ['an unknown column', { body: 'x', colour: 'red' }, 'colour'],
-    ['a value of the wrong type', { body: 'x', rank: 'high' }, 'integer'],
+    ['an unknown column', { body: 'x', colour: 'red' } as Record<string, unknown>, 'colour'],
+    ['a value of the wrong type', { body: 'x', rank: 'high' } as Record<string, unknown>, 'integer'],
   ])('refuses an insert with %s', async (_name, values, fragment) => {
     const { status, error } = await ann.client.from('notes').insert(values);
     expect(status).toBe(400);

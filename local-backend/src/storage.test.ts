@@ -6,7 +6,7 @@ import { makeClient, makeUser, startTestBackend } from './test_support';
 let backend: LocalBackend;
 let ann: TestUser;
 let bob: TestUser;
-const png = (...bytes: number[]): Uint8Array => new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...bytes]);
+const png = (...bytes: number[]): Uint8Array<ArrayBuffer> => new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...bytes]);
 
 beforeAll(async () => {
   backend = await startTestBackend();
