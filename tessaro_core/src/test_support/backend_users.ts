@@ -1,0 +1,70 @@
+// Accounts on the local backend for tests: a user made through sign-up, then
+// given its role, approval and rights by the database owner.
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { LocalBackend } from 'local-backend';
+import { createBackendClient } from '../data/backend_client';
+import { dataOrThrow } from '../data/errors';
+
+export interface TestUser {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+export interface TestUserOptions {
+  readonly role?: string;
+  readonly approvalStatus?: string;
+  readonly isActive?: boolean;
+  readonly homeOrganizationId?: string | null;
+  readonly platformOwner?: boolean;
+  readonly fullName?: string;
+}
+
+/** A client of its own, as one device with its own session. */
+export function makeClient(backend: LocalBackend, fetchImpl?: typeof fetch): SupabaseClient {
+  const store = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => store.get(key) ?? null,
+    setItem: (key: string, value: string) => void store.set(key, value),
+    removeItem: (key: string) => void store.delete(key),
+  } as Storage;
+  return createBackendClient({ url: backend.url, anonKey: backend.anonKey }, storage, fetchImpl);
+}
+
+export async function makeUser(backend: LocalBackend, options: TestUserOptions = {}): Promise<TestUser> {
+  const email = `user-${randomUUID()}@example.test`;
+  const password = 'secret-pass-1';
+  const signUp = dataOrThrow(
+    await makeClient(backend).auth.signUp({
+      email,
+      password,
+      options: { data: { full_name: options.fullName ?? 'Test User' } },
+    }),
+  );
+  const id = signUp.user?.id;
+  if (!id) throw new Error('Sign-up returned no user');
+  await backend.query(
+    `update public.profiles set role = $2, approval_status = $3, is_active = $4, home_organization_id = $5 where id = $1`,
+    [
+      id,
+      options.role ?? 'viewer',
+      options.approvalStatus ?? 'approved',
+      options.isActive ?? true,
+      options.homeOrganizationId ?? null,
+    ],
+  );
+  if (options.platformOwner)
+    await backend.query('insert into public.platform_owners (user_id) values ($1)', [id]);
+  return { id, email, password };
+}
+
+export async function signIn(client: SupabaseClient, user: TestUser): Promise<void> {
+  dataOrThrow(await client.auth.signInWithPassword({ email: user.email, password: user.password }));
+}
+
+export async function signedInClient(backend: LocalBackend, user: TestUser, fetchImpl?: typeof fetch) {
+  const client = makeClient(backend, fetchImpl);
+  await signIn(client, user);
+  return client;
+}
