@@ -121,11 +121,11 @@ export const user = (scope: Scope, name: string): ScopeUser => {
   return found;
 };
 
-/** The data of a call, or its error thrown as the client would show it. */
-export async function ok<T>(call: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
+/** The data of a call (null only where the call answers none), or its error thrown with its message. */
+export async function ok<T>(call: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
   const { data, error } = await call;
   if (error !== null) throw new Error(error.message);
-  return data;
+  return data as T;
 }
 
 /** The error of a call that must fail. */
