@@ -69,8 +69,8 @@ function reviewerOf(site: SiteRow): DemoUser {
 
 export function buildPlan(day: string, stress: boolean): SeedPlan {
   const records: PlannedRecord[] = [];
-  const add = (key: string, offsets: number[], review: Review, extra: Partial<PlannedRecord> = {}): void => {
-    const site = siteByKey(key);
+  const add = (key: string | SiteRow, offsets: number[], review: Review, extra: Partial<PlannedRecord> = {}): void => {
+    const site = typeof key === 'string' ? siteByKey(key) : key;
     for (const offset of offsets) {
       const seq = extra.seq ?? 1;
       const submitted = review !== 'draft' && review !== 'canceled';
@@ -112,7 +112,7 @@ export function buildPlan(day: string, stress: boolean): SeedPlan {
   add('H1', [0], 'draft');
   add('H2', range(14, 0).filter((o) => o !== 1), 'approved');
   add('H2', [1], 'rejected', { note: 'Checklist of the wrong depot' });
-  if (stress) for (const site of stressSites()) add(site.key, [0], 'approved');
+  if (stress) for (const site of stressSites()) add(site, [0], 'approved');
 
   const plan: SeedPlan = { day, records, patches: [], objects: [], evidence: [] };
   addPhotos(plan);
