@@ -63,6 +63,8 @@ async function snapshotKey(shim: string, internal: string, migrations: Migration
   for (const migration of migrations) hash.update(migration.name).update(migration.sha256);
   if (options.seed) {
     hash.update('seed').update(businessDay()).update(sha256(options.demoPassword));
+    // The seed reads this setting too, so a stress snapshot must not stand in for a plain one.
+    hash.update(`stress=${process.env.DEMO_STRESS ?? ''}`);
     for (const file of await listFiles(SEED_DIR)) hash.update(file.slice(SEED_DIR.length)).update(await readFile(file));
   }
   return hash.digest('hex').slice(0, 32);
