@@ -78,7 +78,7 @@ export async function makeRecord(backend: TestBackend, siteId: string, overrides
     site_id: siteId,
     building_code: site.building_code,
     inspection_date: '2026-03-05',
-    reference_no: unique('INS-'),
+    reference_no: unique('INS-').replace('_', '-'),
     ...overrides,
   });
 }
