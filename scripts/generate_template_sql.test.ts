@@ -3,6 +3,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInTemplates } from 'tessaro_core/model/templates/builtin_templates.ts';
 import type { TemplateEntry } from 'tessaro_core/model/templates/builtin_templates.ts';
+import { InspectionItem } from 'tessaro_core/model/inspection_item.ts';
+import { mergeTemplateItems } from 'tessaro_core/model/templates/merge_template_items.ts';
 import { TEMPLATE_NAMES, TEMPLATE_SQL_FILE, sqlText, templateSql } from './generate_template_sql';
 
 const MIGRATIONS = new URL('../supabase/migrations/', import.meta.url);
@@ -103,6 +105,27 @@ describe('the generated template migration', () => {
         .map(([code, name]) => ({ code, name_en: name.en, name_ar: name.ar }))
         .sort((a, b) => (a.code < b.code ? -1 : 1)),
     );
+  });
+
+  it('gives rows the app recognises: every server item of every template takes its translations', async () => {
+    for (const [code, entries] of builtInTemplates()) {
+      // Only English and Arabic reach a record's items, as the draft function copies them.
+      const items = (await itemRows(db))
+        .filter((row) => row.code === code)
+        .map((row) =>
+          InspectionItem.fromJson({
+            item_index: row.item_index,
+            description: row.description,
+            description_ar: row.description_ar,
+            default_answer: row.default_answer.toLowerCase(),
+            overdue_after_days: row.overdue_after_days,
+          }),
+        );
+      mergeTemplateItems(items, code);
+      expect(items.map((item) => [item.defaultAnswer, item.descriptionFor('ml')])).toEqual(
+        entries.map((entry) => [entry.default, entry.ml]),
+      );
+    }
   });
 
   it('replaces stale item rows and names but keeps a template’s theme when run again', async () => {
