@@ -39,7 +39,10 @@ export function getBrowserLifecycle(): AppLifecycle {
 }
 
 /** A lifecycle driven by hand, for tests. */
-export function createManualLifecycle() {
+export function createManualLifecycle(): AppLifecycle & {
+  emit(state: AppLifecycleState): void;
+  readonly listenerCount: number;
+} {
   const listeners = new Set<AppLifecycleListener>();
   return {
     subscribe(listener: AppLifecycleListener) {
@@ -52,5 +55,5 @@ export function createManualLifecycle() {
     get listenerCount() {
       return listeners.size;
     },
-  } satisfies AppLifecycle;
+  };
 }

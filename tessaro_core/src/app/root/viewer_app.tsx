@@ -14,8 +14,9 @@ import type { TextDirection } from '../theme/themes';
 import { emotionCacheFor } from '../theme/rtl_cache';
 import { textDirectionOf, useViewerLanguage } from './language_state';
 import type { AppLanguage } from './language_state';
-import { viewerAppTitle } from './viewer_flavour';
-import { StartPlaceholder } from './start_placeholder';
+import { viewerAppTitle, viewerGateSettings } from './viewer_flavour';
+import { AuthGate } from '../gate/auth_gate';
+import { ViewerHomePage } from '../../records/viewer_home_page';
 
 export type Brightness = 'light' | 'dark';
 
@@ -64,28 +65,20 @@ export function ViewerApp({ iconUrl }: ViewerAppProps) {
         {/* A new key builds everything below afresh on a light/dark change; a language change only redraws. */}
         <Fragment key={`viewer-${brightness}`}>
           <RouteWrapper direction={direction}>
-            <ViewerHome
+            <AuthGate
+              settings={viewerGateSettings(language)}
               language={language}
-              setLanguage={setLanguage}
+              onLanguageChanged={setLanguage}
               iconUrl={iconUrl}
-              brightness={brightness}
+              buildHome={(profile) => (
+                <ViewerHomePage profile={profile} language={language} onLanguageChanged={setLanguage} />
+              )}
             />
           </RouteWrapper>
         </Fragment>
       </ThemeProvider>
     </CacheProvider>
   );
-}
-
-function ViewerHome(props: {
-  language: AppLanguage;
-  setLanguage: (code: string) => void;
-  iconUrl: string;
-  brightness: Brightness;
-}) {
-  // TODO(sign-in gate): show AuthGate with viewerGateSettings(language) here and
-  // drop StartPlaceholder together with its language and theme controls.
-  return <StartPlaceholder {...props} />;
 }
 
 function useDocumentTitle(language: AppLanguage): void {

@@ -1,0 +1,186 @@
+// The first screen, at the app's root: the sign-in form without a session, a
+// status screen for a user who may not go on, and otherwise the home.
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import type { ReactNode } from 'react';
+import { atom, useAtomValue } from '../providers';
+import { authRepositoryProvider, authStateProvider } from '../../data/auth_repository';
+import type { AuthState } from '../../data/auth_repository';
+import { currentProfileProvider } from '../../data/current_profile';
+import type { AsyncValue } from '../../data/current_profile';
+import { siteAccessRepositoryProvider } from '../../data/site_access_repository';
+import { errorMessage } from '../../data/errors';
+import type { SiteAccessRequirement, UserProfile } from '../../model/user_profile';
+import { getBrowserLifecycle } from '../../platform/lifecycle';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import { BackgroundLockTimer } from './background_lock_timer';
+import { decideGateScreen } from './gate_decision';
+import { gateFormReducer, initialGateFormState } from './gate_form_state';
+import { SiteCountMemo } from './site_count_memo';
+import type { SiteCountEntry, SiteCountState } from './site_count_memo';
+import { SignInForm } from './sign_in_form';
+import { ErrorScreen, LoadingScreen, ProfileNotFoundScreen, StatusScreen, pendingMessage } from './status_screens';
+import { hasFieldErrors, validateGateFields } from './validation';
+
+/** What a flavour of the app tells its gate. */
+export interface AuthGateSettings {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly canUseApp: (profile: UserProfile) => boolean;
+  readonly appKey: string;
+  readonly iconAsset: string;
+  readonly requiredSiteAccess: SiteAccessRequirement;
+  readonly noPermissionMessage: string;
+  readonly noSitesMessage: string;
+}
+
+export interface AuthGateProps {
+  readonly settings: AuthGateSettings;
+  readonly language: string;
+  readonly onLanguageChanged: (code: string) => void;
+  /** The bundled URL of the settings' icon asset. */
+  readonly iconUrl: string;
+  readonly buildHome: (profile: UserProfile) => ReactNode;
+  readonly lifecycle?: AppLifecycle;
+  readonly lockTimer?: BackgroundLockTimer;
+}
+
+// A failed auth stream shows its error in place of the gate instead of throwing.
+const gateAuthStateAtom = atom((get): AsyncValue<AuthState | null> => {
+  try {
+    return { status: 'data', value: get(authStateProvider) };
+  } catch (error) {
+    return { status: 'error', error };
+  }
+});
+
+export function AuthGate(props: AuthGateProps) {
+  const { settings, language } = props;
+  const auth = useAtomValue(gateAuthStateAtom);
+  const profile = useAtomValue(currentProfileProvider);
+  const authRepository = useAtomValue(authRepositoryProvider);
+  const siteAccessRepository = useAtomValue(siteAccessRepositoryProvider);
+  const [form, dispatch] = useReducer(gateFormReducer, initialGateFormState);
+  const [memo] = useState(() => new SiteCountMemo());
+  const [lockTimer] = useState(() => props.lockTimer ?? new BackgroundLockTimer());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const hasSession = auth.status === 'data' && Boolean(auth.value?.session);
+  useEffect(() => dispatch({ type: 'sessionChanged' }), [hasSession]);
+
+  const lifecycle = props.lifecycle ?? getBrowserLifecycle();
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'paused' || state === 'hidden' || state === 'detached') lockTimer.markBackgrounded();
+        else if (state === 'resumed' && lockTimer.shouldLockOnResume()) {
+          // No redraw of its own: the next build asks for the count afresh.
+          memo.clear();
+          // TODO(session security): lock the session here when biometrics are on.
+        }
+      }),
+    [lifecycle, lockTimer, memo],
+  );
+
+  let siteCount: SiteCountEntry | undefined;
+  const screen = decideGateScreen({
+    auth,
+    profile,
+    canUseApp: settings.canUseApp,
+    siteCountOf: (user) => {
+      siteCount = memo.readableSiteCount(user.id, settings.requiredSiteAccess, () =>
+        siteAccessRepository.countReadableAccess(),
+      );
+      return siteCount.getSnapshot();
+    },
+  });
+  useRedrawWhenSettled(siteCount, redraw);
+
+  const signIn = async () => {
+    dispatch({ type: 'started' });
+    try {
+      await authRepository.signInWithPassword(form.email, form.password);
+      // TODO(session security): a password sign-in unlocks the session.
+      // The profile reloads by itself on the sign-in's auth event.
+      dispatch({ type: 'signedIn' });
+    } catch (error) {
+      dispatch({ type: 'failed', message: errorMessage(error) });
+    }
+  };
+
+  const register = async () => {
+    dispatch({ type: 'started' });
+    try {
+      await authRepository.register(form.email, form.fullName, form.password);
+      dispatch({ type: 'registered' });
+    } catch (error) {
+      dispatch({ type: 'failed', message: errorMessage(error) });
+    }
+  };
+
+  const submit = () => {
+    if (form.busy) return;
+    dispatch({ type: 'showFieldErrors' });
+    if (hasFieldErrors(validateGateFields(form, form.registrationMode, language))) return;
+    void (form.registrationMode ? register() : signIn());
+  };
+
+  const signOut = () => {
+    dispatch({ type: 'sessionChanged' });
+    // A failure here is uncaught on purpose: it reaches the client error log.
+    void authRepository.signOut();
+  };
+
+  switch (screen.kind) {
+    case 'loading':
+      return <LoadingScreen />;
+    case 'error':
+      return <ErrorScreen error={screen.error} />;
+    case 'signIn':
+      return (
+        <SignInForm
+          state={form}
+          dispatch={dispatch}
+          title={settings.title}
+          subtitle={settings.subtitle}
+          language={language}
+          onLanguageSelected={props.onLanguageChanged}
+          iconUrl={props.iconUrl}
+          onSubmit={submit}
+        />
+      );
+    case 'profileMissing':
+      return <ProfileNotFoundScreen language={language} onSignOut={signOut} />;
+    case 'pending':
+    case 'noPermission':
+    case 'noSites':
+      return (
+        <StatusScreen
+          kind={screen.kind}
+          message={statusMessage(screen.kind, settings, language)}
+          email={screen.profile.email}
+          language={language}
+          onSignOut={signOut}
+        />
+      );
+    case 'home':
+      // TODO(session security): the biometric lock screen goes around the home.
+      return props.buildHome(screen.profile);
+  }
+}
+
+function statusMessage(kind: 'pending' | 'noPermission' | 'noSites', settings: AuthGateSettings, language: string) {
+  if (kind === 'pending') return pendingMessage(language);
+  return kind === 'noPermission' ? settings.noPermissionMessage : settings.noSitesMessage;
+}
+
+/** Redraws once the running count settles, also when it settled between the build and this effect. */
+function useRedrawWhenSettled(entry: SiteCountEntry | undefined, redraw: () => void): void {
+  const drawn: SiteCountState | undefined = entry?.getSnapshot();
+  const onSettled = useCallback(() => redraw(), [redraw]);
+  useEffect(() => {
+    if (!entry || drawn?.status !== 'pending') return undefined;
+    const stop = entry.subscribe(onSettled);
+    if (entry.getSnapshot() !== drawn) onSettled();
+    return stop;
+  }, [entry, drawn, onSettled]);
+}

@@ -1,0 +1,91 @@
+// The gate's plain screens: loading, error, profile not found and the status
+// screen (pending or inactive, no permission, no sites).
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { errorMessage } from '../../data/errors';
+import { textFor } from '../root/language_state';
+
+function CentredPage({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function LoadingScreen() {
+  return (
+    <CentredPage testId="gate-loading">
+      <CircularProgress />
+    </CentredPage>
+  );
+}
+
+export function ErrorScreen({ error }: { error: unknown }) {
+  return (
+    <CentredPage testId="gate-error">
+      <Typography role="alert" sx={{ textAlign: 'center' }}>
+        {errorMessage(error)}
+      </Typography>
+    </CentredPage>
+  );
+}
+
+interface SignOutProps {
+  readonly language: string;
+  readonly onSignOut: () => void;
+}
+
+function SignOutButton({ language, onSignOut }: SignOutProps) {
+  return (
+    <Button variant="contained" onClick={onSignOut}>
+      {textFor(language, 'Sign out', 'خروج')}
+    </Button>
+  );
+}
+
+export function ProfileNotFoundScreen(props: SignOutProps) {
+  return (
+    <CentredPage testId="gate-profile-missing">
+      <Stack spacing={2} sx={{ alignItems: 'center' }}>
+        <Typography sx={{ textAlign: 'center' }}>
+          {textFor(props.language, 'Profile not found.', 'لم يتم العثور على الملف الشخصي.')}
+        </Typography>
+        <SignOutButton {...props} />
+      </Stack>
+    </CentredPage>
+  );
+}
+
+export type StatusKind = 'pending' | 'noPermission' | 'noSites';
+
+export interface StatusScreenProps extends SignOutProps {
+  readonly kind: StatusKind;
+  readonly message: string;
+  readonly email: string;
+}
+
+export function StatusScreen({ kind, message, email, ...signOut }: StatusScreenProps) {
+  return (
+    <CentredPage testId={`gate-status-${kind}`}>
+      <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 480 }}>
+        <Typography data-testid="gate-status-message" sx={{ textAlign: 'center' }}>
+          {message}
+        </Typography>
+        <Typography sx={{ color: '#9E9E9E', textAlign: 'center' }}>{email}</Typography>
+        <SignOutButton {...signOut} />
+      </Stack>
+    </CentredPage>
+  );
+}
+
+export function pendingMessage(language: string): string {
+  return textFor(language, 'Account pending approval or inactive.', 'الحساب بانتظار الموافقة أو غير نشط.');
+}
