@@ -57,6 +57,8 @@ export class SignInPage {
 
   /** The field's error text under it (empty when it passes). */
   fieldError(field: Locator): Locator {
-    return field.locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")][1]').locator('.MuiFormHelperText-root');
+    return field
+      .locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")][1]')
+      .locator('.MuiFormHelperText-root');
   }
 }

@@ -18,7 +18,9 @@ export function uniqueEmail(prefix: string, project: string): string {
 
 /** The app's anonymous key, taken from the first backend request that `act` makes the app send. */
 export async function captureAnonKey(page: Page, act: () => Promise<void>): Promise<string> {
-  const request = page.waitForRequest((r) => r.url().startsWith(BACKEND_URL) && r.headers()['apikey'] !== undefined);
+  const request = page.waitForRequest(
+    (r) => r.url().startsWith(BACKEND_URL) && r.headers()['apikey'] !== undefined,
+  );
   await act();
   const apikey = (await request).headers()['apikey'];
   if (!apikey) throw new Error('The app sent no API key');

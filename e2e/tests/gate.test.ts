@@ -97,7 +97,9 @@ test('a token refresh on return to the tab does not rebuild the home', async ({ 
   const refreshed = page.waitForRequest((r) => r.url().includes('grant_type=refresh_token'));
   const profileReloaded = page.waitForRequest((r) => r.url().includes('/rest/v1/profiles'));
   await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('sb-') && name.endsWith('-auth-token'));
+    const key = Object.keys(localStorage).find(
+      (name) => name.startsWith('sb-') && name.endsWith('-auth-token'),
+    );
     if (!key) throw new Error('no stored session');
     const session = JSON.parse(localStorage.getItem(key) ?? '{}') as { expires_at: number };
     session.expires_at = Math.floor(Date.now() / 1000) + 5;

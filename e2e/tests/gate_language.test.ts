@@ -4,7 +4,8 @@ import { GateScreens } from '../page-models/gate_screens';
 import { SignInPage } from '../page-models/sign_in_page';
 import { DEMO_PASSWORD, demoEmail } from '../support/demo_users';
 
-const computedDirection = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).direction);
+const computedDirection = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).direction);
 
 async function rightGap(outer: Locator, inner: Locator): Promise<number> {
   const [o, i] = await Promise.all([outer.boundingBox(), inner.boundingBox()]);
@@ -59,7 +60,9 @@ test('Arabic turns the gate right to left, with the language toggle kept on the 
   await expect(form.submit).toHaveText('Sign in');
 });
 
-test('an Arabic sign-in with a wrong password, then the no-sites text in both languages', async ({ page }) => {
+test('an Arabic sign-in with a wrong password, then the no-sites text in both languages', async ({
+  page,
+}) => {
   const form = new SignInPage(page);
   const screens = new GateScreens(page);
   const noSites = 'لم تُعيَّن لك مواقع بعد. تواصل مع المسؤول لاعتماد الحساب وربطه بالمواقع.';

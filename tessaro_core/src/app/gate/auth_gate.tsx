@@ -18,7 +18,13 @@ import { gateFormReducer, initialGateFormState } from './gate_form_state';
 import { SiteCountMemo } from './site_count_memo';
 import type { SiteCountEntry, SiteCountState } from './site_count_memo';
 import { SignInForm } from './sign_in_form';
-import { ErrorScreen, LoadingScreen, ProfileNotFoundScreen, StatusScreen, pendingMessage } from './status_screens';
+import {
+  ErrorScreen,
+  LoadingScreen,
+  ProfileNotFoundScreen,
+  StatusScreen,
+  pendingMessage,
+} from './status_screens';
 import { hasFieldErrors, validateGateFields } from './validation';
 
 /** What a flavour of the app tells its gate. */
@@ -168,7 +174,11 @@ export function AuthGate(props: AuthGateProps) {
   }
 }
 
-function statusMessage(kind: 'pending' | 'noPermission' | 'noSites', settings: AuthGateSettings, language: string) {
+function statusMessage(
+  kind: 'pending' | 'noPermission' | 'noSites',
+  settings: AuthGateSettings,
+  language: string,
+) {
   if (kind === 'pending') return pendingMessage(language);
   return kind === 'noPermission' ? settings.noPermissionMessage : settings.noSitesMessage;
 }

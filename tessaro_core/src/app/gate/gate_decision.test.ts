@@ -48,9 +48,17 @@ describe('decideGateScreen', () => {
     ['rejected', { approvalStatus: ApprovalStatus.rejected }, 'pending'],
     ['suspended', { approvalStatus: ApprovalStatus.suspended }, 'pending'],
     ['inactive', { isActive: false }, 'pending'],
-    ['a pending technician request', { role: UserRole.technicianRequest, approvalStatus: ApprovalStatus.pending }, 'pending'],
+    [
+      'a pending technician request',
+      { role: UserRole.technicianRequest, approvalStatus: ApprovalStatus.pending },
+      'pending',
+    ],
     ['an approved technician request', { role: UserRole.technicianRequest }, 'noPermission'],
-    ['a pending, inactive platform owner', { approvalStatus: ApprovalStatus.pending, isActive: false, isPlatformOwner: true }, 'home'],
+    [
+      'a pending, inactive platform owner',
+      { approvalStatus: ApprovalStatus.pending, isActive: false, isPlatformOwner: true },
+      'home',
+    ],
     ['a technician with sites', {}, 'home'],
   ])('%s: %s', (_case, profile, kind) => {
     expect(decideGateScreen(makeInputs({ profile: withProfile(makeProfile(profile)) })).kind).toBe(kind);

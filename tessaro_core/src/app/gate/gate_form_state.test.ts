@@ -19,8 +19,15 @@ describe('gateFormReducer', () => {
   });
 
   it('keeps the password and the fields after a failed sign-in, with the failure shown', () => {
-    const next = gateFormReducer(makeState({ busy: true }), { type: 'failed', message: 'Invalid login credentials' });
-    expect(next).toMatchObject({ busy: false, password: 'typed secret', errorText: 'Invalid login credentials' });
+    const next = gateFormReducer(makeState({ busy: true }), {
+      type: 'failed',
+      message: 'Invalid login credentials',
+    });
+    expect(next).toMatchObject({
+      busy: false,
+      password: 'typed secret',
+      errorText: 'Invalid login credentials',
+    });
   });
 
   it('returns to sign-in mode with the notice after a registration', () => {

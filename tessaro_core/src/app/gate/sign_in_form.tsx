@@ -53,7 +53,9 @@ export function SignInForm(props: SignInFormProps) {
     dispatch({ type: 'edit', field, value: event.target.value });
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2.5 }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2.5 }}
+    >
       <Card data-testid="sign-in-form" sx={{ width: '100%', maxWidth: 420 }}>
         <CardContent sx={{ p: 2.5 }}>
           <Box
@@ -105,7 +107,12 @@ export function SignInForm(props: SignInFormProps) {
                 inputRef={emailRef}
                 slotProps={{
                   input: { startAdornment: leadingIcon(<MailOutlineRounded />) },
-                  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' },
+                  htmlInput: {
+                    autoCapitalize: 'none',
+                    autoCorrect: 'off',
+                    spellCheck: false,
+                    enterKeyHint: 'next',
+                  },
                 }}
               />
               <PasswordField {...props} error={errors.password} inputRef={passwordRef} />
@@ -138,7 +145,11 @@ export function SignInForm(props: SignInFormProps) {
                   t('Sign in', 'تسجيل الدخول')
                 )}
               </Button>
-              <Button variant="text" disabled={state.busy} onClick={() => dispatch({ type: 'toggleRegisterMode' })}>
+              <Button
+                variant="text"
+                disabled={state.busy}
+                onClick={() => dispatch({ type: 'toggleRegisterMode' })}
+              >
                 {state.registrationMode
                   ? t('Have an account? Sign in', 'لديك حساب؟ تسجيل الدخول')
                   : t('Create an account', 'حساب جديد')}

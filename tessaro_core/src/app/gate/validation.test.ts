@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { hasFieldErrors, validateEmail, validateGateFields, validateName, validatePassword } from './validation';
+import {
+  hasFieldErrors,
+  validateEmail,
+  validateGateFields,
+  validateName,
+  validatePassword,
+} from './validation';
 
 describe('field rules', () => {
   it.each([

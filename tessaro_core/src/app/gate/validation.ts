@@ -9,9 +9,7 @@ export function validateName(value: string, language: string): string | undefine
 }
 
 export function validateEmail(value: string, language: string): string | undefined {
-  return value.trim() === ''
-    ? textFor(language, 'Email is required', 'البريد الإلكتروني مطلوب')
-    : undefined;
+  return value.trim() === '' ? textFor(language, 'Email is required', 'البريد الإلكتروني مطلوب') : undefined;
 }
 
 /** The password as typed: spaces count, and a length is counted in characters, not UTF-16 units. */
