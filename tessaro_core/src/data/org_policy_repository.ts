@@ -1,0 +1,48 @@
+// An organisation's photo policy row: read it, and create the default on first
+// use. The upsert merges on `organization_id`, so two first uses at the same
+// moment end with one row; the backend keeps a stored row as it is when the
+// caller may not change it, and answers with that row.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { atom, backendClientProvider } from '../app/providers';
+import { OrgPolicy } from '../model/org_policy';
+import { isRow, jsonTypeOf } from '../model/row_reader';
+import { dataOrThrow } from './errors';
+
+const TABLE = 'checklist_org_policies';
+
+function policyFromRow(row: unknown): OrgPolicy {
+  if (!isRow(row)) throw new TypeError(`Policy row: expected an object, got ${jsonTypeOf(row)}`);
+  return OrgPolicy.fromJson(row);
+}
+
+export class OrgPolicyRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** The organisation's stored policy, or none. Nothing is cached. */
+  async fetch(organizationId: string): Promise<OrgPolicy | null> {
+    const row: unknown = dataOrThrow(
+      await this.client.from(TABLE).select('*').eq('organization_id', organizationId).maybeSingle(),
+    );
+    return row === null ? null : policyFromRow(row);
+  }
+
+  /** Writes the policy (merging into an existing row) and returns the row as stored; not exactly one row fails. */
+  async upsert(policy: OrgPolicy): Promise<OrgPolicy> {
+    const row: unknown = dataOrThrow(
+      await this.client
+        .from(TABLE)
+        .upsert(policy.toJson(), { onConflict: 'organization_id' })
+        .select('*')
+        .single(),
+    );
+    return policyFromRow(row);
+  }
+
+  /** The stored policy; an organisation without one gets the default written and returned. */
+  async getOrCreate(organizationId: string): Promise<OrgPolicy> {
+    return (await this.fetch(organizationId)) ?? (await this.upsert(OrgPolicy.defaultFor(organizationId)));
+  }
+}
+
+export const orgPolicyRepositoryProvider = atom((get) => new OrgPolicyRepository(get(backendClientProvider)));
+orgPolicyRepositoryProvider.debugLabel = 'orgPolicyRepositoryProvider';
