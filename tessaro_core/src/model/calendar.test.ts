@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   CalendarDateTime,
   DateFormatError,
+  businessInstantMs,
   businessNow,
   dayKey,
   formatShortDate,
   parseIsoDateTime,
+  recordDateKey,
   tryParseIsoDateTime,
+  wallMidnight,
 } from './calendar';
 
 function fieldsOf(dateTime: CalendarDateTime) {
@@ -81,6 +84,31 @@ describe('day steps', () => {
 
   it('keeps a two-digit year as that year, not 19xx', () => {
     expect(dayKey(new CalendarDateTime({ year: 12, month: 12, day: 31 }).addDays(1))).toBe('0013-01-01');
+  });
+});
+
+describe('record days and business instants', () => {
+  it('keys a record by its inspection date as written', () => {
+    expect(recordDateKey({ inspectionDate: parseIsoDateTime('2026-04-30T23:30:00-05:00') })).toBe('2026-04-30');
+  });
+
+  it('takes midnight of the written day as a wall time', () => {
+    expect(wallMidnight(parseIsoDateTime('2026-04-30T23:30:00.5-05:00')).toIsoString()).toBe('2026-04-30T00:00:00.000000');
+  });
+
+  it.each([
+    // A wall time is read in the business zone, not as UTC and not in the device's zone.
+    ['2026-05-01', Date.UTC(2026, 3, 30, 21)],
+    ['2026-05-01T03:00:00', Date.UTC(2026, 4, 1, 0)],
+    ['2026-05-01T03:00:00Z', Date.UTC(2026, 4, 1, 3)],
+    ['2026-05-01T03:00:00-04:00', Date.UTC(2026, 4, 1, 7)],
+  ])('%s is the instant %i', (text, instant) => {
+    expect(businessInstantMs(parseIsoDateTime(text))).toBe(instant);
+  });
+
+  it('gives back the instant that businessNow was made from', () => {
+    const instant = Date.UTC(2026, 11, 31, 22, 30, 0, 250);
+    expect(businessInstantMs(businessNow(instant))).toBe(instant);
   });
 });
 

@@ -185,6 +185,27 @@ export function dayKey(dateTime: CalendarDateTime): string {
   return `${pad(dateTime.year, 4)}-${pad(dateTime.month, 2)}-${pad(dateTime.day, 2)}`;
 }
 
+/** The day key of a record's inspection date. */
+export function recordDateKey(record: { readonly inspectionDate: CalendarDateTime }): string {
+  return dayKey(record.inspectionDate);
+}
+
+/** Midnight of the date-time's calendar day, as a zone-less wall time. */
+export function wallMidnight(dateTime: CalendarDateTime): CalendarDateTime {
+  return new CalendarDateTime({ year: dateTime.year, month: dateTime.month, day: dateTime.day });
+}
+
+/**
+ * The instant of a date-time, for comparing and subtracting. Zone-less wall
+ * times (record days, their midnights, `businessNow`) are read in the business
+ * zone rather than the device's, so an age does not depend on where the
+ * device is; a date-time with an offset is its own instant.
+ */
+export function businessInstantMs(dateTime: CalendarDateTime): number {
+  if (dateTime.offsetMinutes !== undefined) return dateTime.epochMs;
+  return dateTime.wallClockMs - BUSINESS_OFFSET_MS;
+}
+
 /**
  * The wall time of the fixed UTC+3 business zone (no daylight saving, no use
  * of the device's zone), as a zone-less date-time. `nowMs` is the instant,
