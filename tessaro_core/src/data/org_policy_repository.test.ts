@@ -43,7 +43,9 @@ async function storedRows(organizationId: string) {
 }
 
 async function storeRow(organizationId: string, row: typeof STRICT_ROW) {
-  await backend.query('delete from public.checklist_org_policies where organization_id = $1', [organizationId]);
+  await backend.query('delete from public.checklist_org_policies where organization_id = $1', [
+    organizationId,
+  ]);
   await backend.query(
     `insert into public.checklist_org_policies
        (organization_id, photo_required_on_problem, missing_photo_severity, require_fix_photo, ongoing_problem_overdue_days)
