@@ -20,10 +20,22 @@ const TEAL: Rgb = [0x1b, 0x7f, 0x79];
 const SAND: Rgb = [0xf3, 0xe9, 0xd2];
 const WHITE: Rgb = [0xff, 0xff, 0xff];
 
-const disc = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const box = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const diamond = (cx: number, cy: number, r: number): Shape => (x, y) => Math.abs(x - cx) + Math.abs(y - cy) <= r;
-const any = (...shapes: Shape[]): Shape => (x, y) => shapes.some((shape) => shape(x, y));
+const disc =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const box =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const diamond =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    Math.abs(x - cx) + Math.abs(y - cy) <= r;
+const any =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some((shape) => shape(x, y));
 
 /** Paints the layers in order (later layers on top) over a transparent background. */
 function draw(layers: readonly (readonly [Shape, Rgb])[]): Uint8Array {
@@ -65,7 +77,8 @@ const zoneLogo = () =>
 /** A navy block with a grid of lit windows. */
 const siteLogo = () => {
   const windows: Shape[] = [];
-  for (const y of [0.2, 0.38, 0.56]) for (const x of [0.24, 0.44, 0.64]) windows.push(box(x, y, x + 0.12, y + 0.1));
+  for (const y of [0.2, 0.38, 0.56])
+    for (const x of [0.24, 0.44, 0.64]) windows.push(box(x, y, x + 0.12, y + 0.1));
   return draw([
     [box(0.12, 0.08, 0.88, 0.92), NAVY],
     [any(...windows), SAND],

@@ -21,6 +21,7 @@ import {
   versionParams,
   WorkflowFunction,
 } from './checklist_repository/workflow';
+import { DEFAULT_SIGNED_LINK_SECONDS, fetchMediaBytes, fetchSignedUrl } from './checklist_repository/evidence_reads';
 import { dayKey } from '../model/calendar';
 import type { CalendarDateTime } from '../model/calendar';
 import type { ReviewStatus } from '../model/checklist_enums';
@@ -66,7 +67,11 @@ export class ChecklistRepository {
   /** Photo bytes by stored object path (rules with the evidence reads). */
   readonly photoBytesCache = new Map<string, CachedLookup<Uint8Array>>();
 
-  constructor(readonly client: SupabaseClient) {}
+  /** `clock` gives epoch milliseconds; the evidence caches' lifetimes run on it. */
+  constructor(
+    readonly client: SupabaseClient,
+    readonly clock: () => number = Date.now,
+  ) {}
 
   private records() {
     return this.client.from(RECORDS).select(RECORD_SELECT);
@@ -208,6 +213,16 @@ export class ChecklistRepository {
   /** Corrects the record's day; returns the new version. */
   async changeDate(record: InspectionRecord, newDate: CalendarDateTime, reason: string): Promise<number> {
     return changeRecord(this.client, record, WorkflowFunction.changeDate, changeDateParams(record, newDate, reason));
+  }
+
+  /** A stored photo's or signature's bytes, or none; never fails. */
+  fetchMediaBytes(reference: string | undefined, options: { forceRefresh?: boolean } = {}): Promise<Uint8Array | undefined> {
+    return fetchMediaBytes(this, reference, options.forceRefresh);
+  }
+
+  /** A signed link to a stored photo or signature, or none; never fails. */
+  fetchSignedUrl(reference: string | undefined, options: { expiresIn?: number } = {}): Promise<string | undefined> {
+    return fetchSignedUrl(this, reference, options.expiresIn ?? DEFAULT_SIGNED_LINK_SECONDS);
   }
 
   /** Annotates record rows in place with their resolved form theme; never fails. */
