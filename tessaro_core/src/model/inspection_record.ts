@@ -4,8 +4,11 @@
 // by the repository, so the record has no writer of its own.
 
 import type { CalendarDateTime } from './calendar';
+import { carryOverOpenIssues } from './carry_over';
 import { InspectionStatus, parseInspectionStatus, parseReviewStatus, ReviewStatus } from './checklist_enums';
 import type { InspectionItem } from './inspection_item';
+import { overdueItemIndexes } from './issue_ageing';
+import type { FlagHistory } from './issue_ageing';
 import {
   dropKeys,
   readInt,
@@ -200,6 +203,16 @@ export class InspectionRecord implements InspectionRecordFields {
   /** Approved, rejected or canceled: the record can no longer be edited. */
   get isFinalized(): boolean {
     return FINAL_REVIEW_STATUSES.includes(this.reviewStatus);
+  }
+
+  /** The item indexes whose problem has been reported on each of their allowed days. */
+  overdueItemIndexes(history: FlagHistory): Set<number> {
+    return overdueItemIndexes(this, history);
+  }
+
+  /** Takes over the previous record's open problems; true when the record changed and needs saving. */
+  carryOverOpenIssues(previousItemsByIndex: ReadonlyMap<number, InspectionItem>): boolean {
+    return carryOverOpenIssues(this, previousItemsByIndex);
   }
 }
 
