@@ -166,13 +166,14 @@ describe('issue age', () => {
   });
 
   it('compares sightings as instants and ignores closed pairs, other items and blank paths', () => {
-    const late = day('2026-04-27', no, { pairs: [['org/a.jpg']] }, { submittedAt: at('2026-04-27T23:00:00+03:00') });
-    const early = day('2026-04-28', no, { pairs: [['org/a.jpg']] }, { submittedAt: at('2026-04-27T19:00:00Z') });
+    // 21:00 in the business zone is 18:00 UTC: earlier, though its clock reads later.
+    const early = day('2026-04-27', no, { pairs: [['org/a.jpg']] }, { submittedAt: at('2026-04-27T21:00:00+03:00') });
+    const late = day('2026-04-28', no, { pairs: [['org/a.jpg']] }, { submittedAt: at('2026-04-27T19:00:00Z') });
     const closed = day('2026-04-20', yes, { pairs: [['org/a.jpg', 'org/f.jpg']] });
     const otherItem = makeRecord({ date: '2026-04-19', items: [makeItem({ itemIndex: 5, pairs: [['org/a.jpg']] })] });
-    const previous = [late, closed, otherItem];
-    expect(earliestIssueSighting(early, previous, ' issue:org/a.jpg', 4)?.toIsoString()).toBe('2026-04-27T19:00:00.000000Z');
-    expect(earliestIssueSighting(early, previous, '  ', 4)).toBeUndefined();
+    const previous = [early, closed, otherItem];
+    expect(earliestIssueSighting(late, previous, ' issue:org/a.jpg', 4)?.toIsoString()).toBe('2026-04-27T21:00:00.000000+03:00');
+    expect(earliestIssueSighting(late, previous, '  ', 4)).toBeUndefined();
   });
 
   it('is zero for a record submitted after now', () => {
