@@ -5,7 +5,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
-import { Provider, backendClientProvider, createAppStore, overrideWithValue } from '../providers';
+import {
+  Provider,
+  backendClientProvider,
+  createAppStore,
+  overrideWithValue,
+  sessionSecurityAppKeyProvider,
+  sharedPreferencesProvider,
+} from '../providers';
+import { createMemoryPreferences } from '../../platform/preferences';
 import { createManualLifecycle } from '../../platform/lifecycle';
 import { seedScope } from '../../test_support/scope_seed';
 import type { ScopeSeed } from '../../test_support/scope_seed';
@@ -27,7 +35,11 @@ afterEach(cleanup);
 async function renderGate() {
   const user = await makeUser(backend, { role: 'viewer' });
   const client = await signedInClient(backend, user);
-  const store = createAppStore([overrideWithValue(backendClientProvider, client)]);
+  const store = createAppStore([
+    overrideWithValue(backendClientProvider, client),
+    overrideWithValue(sharedPreferencesProvider, createMemoryPreferences()),
+    overrideWithValue(sessionSecurityAppKeyProvider, 'viewer'),
+  ]);
   const lifecycle = createManualLifecycle();
   let now = 0;
   const timer = new BackgroundLockTimer(300_000, () => now);

@@ -18,6 +18,9 @@ import { gateFormReducer, initialGateFormState } from './gate_form_state';
 import { SiteCountMemo } from './site_count_memo';
 import type { SiteCountEntry, SiteCountState } from './site_count_memo';
 import { SignInForm } from './sign_in_form';
+import { useSessionSecurity } from '../session_security/session_security_providers';
+import { sessionLockStatus } from '../session_security/session_security_state';
+import { LockScreen, biometricUnlockReason } from '../session_security/lock_screen';
 import {
   ErrorScreen,
   LoadingScreen,
@@ -69,6 +72,7 @@ export function AuthGate(props: AuthGateProps) {
   const [memo] = useState(() => new SiteCountMemo());
   const [lockTimer] = useState(() => props.lockTimer ?? new BackgroundLockTimer());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { state: security, controller: sessionSecurity } = useSessionSecurity();
 
   const hasSession = auth.status === 'data' && Boolean(auth.value?.session);
   useEffect(() => dispatch({ type: 'sessionChanged' }), [hasSession]);
@@ -81,10 +85,10 @@ export function AuthGate(props: AuthGateProps) {
         else if (state === 'resumed' && lockTimer.shouldLockOnResume()) {
           // No redraw of its own: the next build asks for the count afresh.
           memo.clear();
-          // TODO(session security): lock the session here when biometrics are on.
+          sessionSecurity.lockIfEnabled();
         }
       }),
-    [lifecycle, lockTimer, memo],
+    [lifecycle, lockTimer, memo, sessionSecurity],
   );
 
   let siteCount: SiteCountEntry | undefined;
@@ -105,7 +109,7 @@ export function AuthGate(props: AuthGateProps) {
     dispatch({ type: 'started' });
     try {
       await authRepository.signInWithPassword(form.email, form.password);
-      // TODO(session security): a password sign-in unlocks the session.
+      sessionSecurity.unlock();
       // The profile reloads by itself on the sign-in's auth event.
       dispatch({ type: 'signedIn' });
     } catch (error) {
@@ -169,8 +173,25 @@ export function AuthGate(props: AuthGateProps) {
         />
       );
     case 'home':
-      // TODO(session security): the biometric lock screen goes around the home.
-      return props.buildHome(screen.profile);
+      switch (sessionLockStatus(security)) {
+        case 'loading':
+          return <LoadingScreen />;
+        case 'locked':
+          return (
+            <LockScreen
+              language={language}
+              biometricLabel={security.biometricLabel}
+              onUnlock={() =>
+                void sessionSecurity.authenticateAndUnlock(
+                  biometricUnlockReason(language, security.biometricLabel),
+                )
+              }
+              onSignOut={signOut}
+            />
+          );
+        case 'unlocked':
+          return props.buildHome(screen.profile);
+      }
   }
 }
 
