@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { businessNow, parseIsoDateTime } from '../model/calendar';
-import { formatIsoDate, OpsPeriod, opsPeriodRange } from './ops_periods';
+import { formatIsoDate, OpsPeriod, opsPeriodRange, snapshotRange } from './ops_periods';
 
 const range = (period: OpsPeriod, today: string) => {
   const { from, to } = opsPeriodRange(period, parseIsoDateTime(`${today}T23:59:30`));
@@ -58,5 +58,43 @@ describe('opsPeriodRange', () => {
 
   it('pads the year of the day text to four digits', () => {
     expect(formatIsoDate(parseIsoDateTime('0987-03-04'))).toBe('0987-03-04');
+  });
+});
+
+describe('snapshotRange', () => {
+  const now = parseIsoDateTime('2026-05-13T08:00:00');
+  const day = (text: string) => parseIsoDateTime(text);
+  const shape = (range: ReturnType<typeof snapshotRange>) => [
+    formatIsoDate(range.from),
+    formatIsoDate(range.to),
+    range.complianceDay,
+  ];
+
+  it.each([
+    ['a quick range', undefined, undefined, ['2026-05-01', '2026-05-13', '2026-05-13']],
+    ['a custom range past today', '2026-04-01', '2026-06-30', ['2026-04-01', '2026-06-30', '2026-05-13']],
+    [
+      'a custom range ending before today',
+      '2026-04-01',
+      '2026-04-30T18:30:00',
+      ['2026-04-01', '2026-04-30', '2026-04-30'],
+    ],
+    ['a custom first day only', '2026-04-20T23:00:00', undefined, ['2026-04-20', '2026-05-13', '2026-05-13']],
+    ['one day', '2026-05-02', '2026-05-02', ['2026-05-02', '2026-05-02', '2026-05-02']],
+  ])('takes %s', (_, from, to, expected) => {
+    const range = snapshotRange(
+      OpsPeriod.thisMonth,
+      now,
+      from === undefined ? undefined : day(from),
+      to === undefined ? undefined : day(to),
+    );
+    expect(shape(range)).toEqual(expected);
+    expect(range.from.hour + range.to.hour).toBe(0);
+  });
+
+  it('refuses a range that ends before it starts', () => {
+    expect(() => snapshotRange(OpsPeriod.today, now, day('2026-05-14'))).toThrow(
+      new RangeError('dateFrom must be on or before dateTo'),
+    );
   });
 });

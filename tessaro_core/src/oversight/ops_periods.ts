@@ -57,3 +57,29 @@ export function opsPeriodRange(period: OpsPeriod, now: CalendarDateTime): OpsRan
       return { from: new CalendarDateTime({ year: d.year, month: 1, day: 1 }), to: d };
   }
 }
+
+/** The snapshot's range and the day its compliance is judged on. */
+export interface SnapshotRange extends OpsRange {
+  /** The earlier of the range's last day and today, as "yyyy-MM-dd". */
+  readonly complianceDay: string;
+}
+
+/**
+ * The period's range on the day of `now`, with a custom first or last day in
+ * place of the period's, each cut to its day. Fails with a `RangeError` when
+ * the range is backwards.
+ */
+export function snapshotRange(
+  period: OpsPeriod,
+  now: CalendarDateTime,
+  customFrom?: CalendarDateTime,
+  customTo?: CalendarDateTime,
+): SnapshotRange {
+  const quick = opsPeriodRange(period, now);
+  const from = customFrom ? wallMidnight(customFrom) : quick.from;
+  const to = customTo ? wallMidnight(customTo) : quick.to;
+  if (from.wallClockMs > to.wallClockMs) throw new RangeError('dateFrom must be on or before dateTo');
+  const today = wallMidnight(now);
+  const complianceDay = dayKey(to.wallClockMs < today.wallClockMs ? to : today);
+  return { from, to, complianceDay };
+}
