@@ -405,6 +405,77 @@ describe('transition', () => {
   });
 });
 
+describe('registerEvidence', () => {
+  const photo = (seed: number) => new Uint8Array([0xff, 0xd8, 0xff, seed, 1, 2, 3, 0xff, 0xd9]);
+
+  /** Stores bytes where the action's photos go, as the admin, and gives the path. */
+  async function uploadPhoto(action: CorrectiveAction, seed: number): Promise<string> {
+    const path = `${action.organizationId}/${action.siteId}/${action.inspectionId}/action_${action.id}_${1767225600000 + seed}_0123456789abcdef.jpg`;
+    const { error } = await admin.client.storage
+      .from('checklist-media')
+      .upload(path, photo(seed), { contentType: 'image/jpeg', upsert: false });
+    if (error) throw error;
+    return path;
+  }
+
+  it('registers an uploaded photo and returns its reference, the same one again for the same path', async () => {
+    const { recordId, id } = await createAction({ evidenceRequired: true });
+    const action = await loadAction(recordId, id);
+    const path = await uploadPhoto(action, 1);
+    const reference = await repo.registerEvidence(id, path);
+    expect(reference).toMatch(/^EV-\d{6}$/);
+    await expect(repo.registerEvidence(id, path)).resolves.toBe(reference);
+    const rows = await backend.query<{ storage_path: string; media_kind: string }>(
+      'select storage_path, media_kind from public.checklist_corrective_action_evidence where action_id = $1',
+      [id],
+    );
+    expect(rows).toEqual([{ storage_path: path, media_kind: 'action_photo' }]);
+    // The evidence is what lets an action that requires it be closed; the version is untouched.
+    expect((await storedAction(id)).version).toBe(1);
+    for (const step of ['start', 'request_close', 'close'] as const) {
+      await repo.transition(await loadAction(recordId, id), 'With evidence', step);
+    }
+    expect((await storedAction(id)).status).toBe('closed');
+  });
+
+  it.each([
+    [
+      'a path outside the action',
+      (path: string) => path.replace('/action_', '/other_'),
+      'The file is not stored with this action.',
+    ],
+    [
+      'an object that was never stored',
+      (path: string) => path.replace('.jpg', '_x.jpg'),
+      'The uploaded file was not found.',
+    ],
+  ])("passes the backend's refusal of %s on", async (_name, change, message) => {
+    const { recordId, id } = await createAction();
+    const path = await uploadPhoto(await loadAction(recordId, id), 2);
+    await expect(repo.registerEvidence(id, change(path))).rejects.toMatchObject({ message });
+  });
+
+  it('refuses evidence for a canceled action', async () => {
+    const { recordId, id } = await createAction();
+    const action = await loadAction(recordId, id);
+    const path = await uploadPhoto(action, 3);
+    await repo.transition(action, 'Not needed', 'cancel');
+    await expect(repo.registerEvidence(id, path)).rejects.toMatchObject({
+      code: 'PT409',
+      message: 'This action is canceled and can no longer change.',
+    });
+  });
+
+  it('fails with a type error when the function gives no reference text', async () => {
+    const rigged = await riggedRepo();
+    const { recordId, id } = await createAction();
+    const path = await uploadPhoto(await loadAction(recordId, id), 4);
+    rewrite = (url) =>
+      url.includes('/rpc/register_corrective_action_evidence') ? jsonResponse(12) : undefined;
+    await expect(rigged.registerEvidence(id, path)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
 describe('correctiveActionRepositoryProvider', () => {
   it('builds one repository over the injected client', () => {
     const store = createAppStore([overrideWithValue(backendClientProvider, admin.client)]);
