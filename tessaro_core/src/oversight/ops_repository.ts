@@ -1,0 +1,172 @@
+// The dashboard's reads: one paged range query per batch of sites and the two
+// backend list functions, then the snapshot computed on the device. Nothing is
+// cached; every snapshot refetches.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { atom, backendClientProvider } from '../app/providers';
+import { dataOrThrow } from '../data/errors';
+import { desc, readAllPagesInChunks } from '../data/query_helpers';
+import { siteAccessRepositoryProvider } from '../data/site_access_repository';
+import type { SiteAccessRepository } from '../data/site_access_repository';
+import { businessInstantMs, businessNow } from '../model/calendar';
+import type { CalendarDateTime } from '../model/calendar';
+import { InspectionItem } from '../model/inspection_item';
+import { InspectionRecord } from '../model/inspection_record';
+import { isRow, jsonTypeOf, readOptionalList } from '../model/row_reader';
+import type { Site } from '../model/site';
+import type { UserProfile } from '../model/user_profile';
+import { formatIsoDate, snapshotRange } from './ops_periods';
+import type { OpsPeriod } from './ops_periods';
+import { computeOpsSnapshot, emptySnapshot, keptInRange, latestHistoryRange } from './ops_snapshot';
+import type { HistoryRange, OpsSnapshot } from './ops_snapshot';
+
+/** The range read's selection: the record columns and the site's names. */
+export const RECORD_OPS_SELECT = '*, sites(name_en, name_ar, pin, organization_id)';
+
+/** Sites per range query. */
+export const RANGE_SITE_BATCH = 80;
+/** Rows per page of the range query. */
+export const RANGE_PAGE_SIZE = 500;
+
+/** Reads the list functions' answer: rows of `{ payload }`, each a record row with its item rows. */
+export function parsePayloadRecords(result: unknown): InspectionRecord[] {
+  if (!Array.isArray(result))
+    throw new TypeError(`Expected a list of payload rows, got ${jsonTypeOf(result)}`);
+  return result.map((row: unknown) => {
+    if (!isRow(row)) throw new TypeError(`Expected a payload row object, got ${jsonTypeOf(row)}`);
+    const payload = row.payload;
+    if (!isRow(payload)) throw new TypeError(`Expected a payload object, got ${jsonTypeOf(payload)}`);
+    const items = (readOptionalList(payload, 'items') ?? []).map((item: unknown) => {
+      if (!isRow(item)) throw new TypeError(`Expected an item row object, got ${jsonTypeOf(item)}`);
+      return InspectionItem.fromJson(item);
+    });
+    return InspectionRecord.fromJson(payload, items);
+  });
+}
+
+export interface BuildSnapshotOptions {
+  readonly customFrom?: CalendarDateTime;
+  readonly customTo?: CalendarDateTime;
+  readonly languageCode: string;
+  readonly period: OpsPeriod;
+  readonly profile: UserProfile;
+  /** One site of the scope; empty or none for all of it. */
+  readonly siteId?: string;
+}
+
+export class OpsRepository {
+  /** `clock` gives epoch milliseconds; the business day and the access windows run on it. */
+  constructor(
+    readonly client: SupabaseClient,
+    readonly siteAccess: SiteAccessRepository,
+    readonly clock: () => number = Date.now,
+  ) {}
+
+  async buildSnapshot(options: BuildSnapshotOptions): Promise<OpsSnapshot> {
+    const nowMs = this.clock();
+    const now = businessNow(nowMs);
+    const range = snapshotRange(options.period, now, options.customFrom, options.customTo);
+    const sites = inScope(await this.siteAccess.listScopeSites(options.profile, nowMs), options.siteId);
+    if (sites.length === 0) return emptySnapshot(range, now);
+    const ids = sites.map((site) => site.id);
+    const reviewer = options.profile.canReview;
+    const approvedOnly = !reviewer;
+    const recordsInRange = keptInRange(await this.listRecordsInRange(range.from, ids, range.to), reviewer);
+    const dateFrom = formatIsoDate(range.from);
+    const dateTo = formatIsoDate(range.to);
+    const rangeHistory = await this.listHistory(
+      approvedOnly,
+      ids.map((siteId) => ({ siteId, dateFrom, dateTo })),
+    );
+    const latest = await this.listLatest(approvedOnly, ids);
+    const latestHistory = await this.listHistory(approvedOnly, latest.map(latestHistoryRange));
+    return computeOpsSnapshot({
+      range,
+      now,
+      languageCode: options.languageCode,
+      sites,
+      reviewer,
+      recordsInRange,
+      rangeHistory,
+      latest,
+      latestHistory,
+    });
+  }
+
+  /** The sites' records from `from` through `to`, newest first, without items. */
+  async listRecordsInRange(
+    from: CalendarDateTime,
+    siteIds: readonly string[],
+    to: CalendarDateTime,
+  ): Promise<InspectionRecord[]> {
+    if (siteIds.length === 0) return [];
+    const rows = await readAllPagesInChunks(
+      siteIds,
+      (batch) =>
+        this.client
+          .from('checklist_inspections')
+          .select(RECORD_OPS_SELECT)
+          .in('site_id', batch)
+          .gte('inspection_date', formatIsoDate(from))
+          .lte('inspection_date', formatIsoDate(to)),
+      {
+        order: [desc('inspection_date')],
+        uniqueKey: desc('id'),
+        pageSize: RANGE_PAGE_SIZE,
+        chunkSize: RANGE_SITE_BATCH,
+      },
+    );
+    // A row that moved between pages while they were read would come twice.
+    const seen = new Set<string>();
+    const records: InspectionRecord[] = [];
+    for (const row of rows) {
+      const record = InspectionRecord.fromJson(row);
+      if (seen.has(record.id)) continue;
+      seen.add(record.id);
+      records.push(record);
+    }
+    return records.sort((a, b) => businessInstantMs(b.inspectionDate) - businessInstantMs(a.inspectionDate));
+  }
+
+  /** Records with items over each site's days, through `list_checklist_inspection_history`. */
+  async listHistory(approvedOnly: boolean, ranges: readonly HistoryRange[]): Promise<InspectionRecord[]> {
+    if (ranges.length === 0) return [];
+    const result: unknown = dataOrThrow(
+      await this.client.rpc('list_checklist_inspection_history', {
+        p_ranges: ranges.map((range) => ({
+          site_id: range.siteId,
+          date_from: range.dateFrom,
+          date_to: range.dateTo,
+        })),
+        p_approved_only: approvedOnly,
+      }),
+    );
+    return parsePayloadRecords(result);
+  }
+
+  /** The latest record of each site, with items, through `list_latest_checklist_inspections`. */
+  async listLatest(approvedOnly: boolean, siteIds: readonly string[]): Promise<InspectionRecord[]> {
+    if (siteIds.length === 0) return [];
+    const result: unknown = dataOrThrow(
+      await this.client.rpc('list_latest_checklist_inspections', {
+        p_site_ids: [...siteIds],
+        p_approved_only: approvedOnly,
+      }),
+    );
+    return parsePayloadRecords(result);
+  }
+}
+
+/** The scope's sites without repeats, cut to one site when an id is given. */
+function inScope(sites: readonly Site[], siteId: string | undefined): Site[] {
+  const seen = new Set<string>();
+  return sites.filter((site) => {
+    if (siteId && site.id !== siteId) return false;
+    if (seen.has(site.id)) return false;
+    seen.add(site.id);
+    return true;
+  });
+}
+
+export const opsRepositoryProvider = atom(
+  (get) => new OpsRepository(get(backendClientProvider), get(siteAccessRepositoryProvider)),
+);
