@@ -1,0 +1,174 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { HomePage } from '../page-models/home_page';
+import { SignInPage } from '../page-models/sign_in_page';
+import { DEMO_PASSWORD, demoEmail } from '../support/demo_users';
+
+const DEMO_ORG = 'Zuzivovero DO Dovi';
+// The dormant organisation is no longer listed as active, so its id stands in for its name.
+const DORMANT_ORG_ID = 'a0000000-0000-4000-8000-000000000003';
+
+async function signInAs(page: Page, user: string, language: 'en' | 'ar' = 'en'): Promise<HomePage> {
+  const form = new SignInPage(page);
+  await form.goto();
+  if (language === 'ar') await form.chooseLanguage('ar');
+  await form.signIn(demoEmail(user), DEMO_PASSWORD);
+  const home = new HomePage(page);
+  await expect(home.busy).toHaveCount(0);
+  return home;
+}
+
+test.describe('drill-down', () => {
+  test('tech walks organisation, zone, campus and checklist, and back up', async ({ page }) => {
+    const home = await signInAs(page, 'tech');
+    await expect(home.title).toHaveText('Tessaro Lens');
+    await expect(home.back).toHaveCount(0);
+    await expect(home.titles('organization')).toHaveText([DEMO_ORG]);
+    await expect(home.subtitle('organization', DEMO_ORG)).toHaveText('3 zones · 3 sites');
+
+    await home.open('organization', DEMO_ORG);
+    await expect(home.title).toHaveText(DEMO_ORG);
+    // By sort order, then by English name: East and South share sort order 2.
+    await expect(home.titles('zone')).toHaveText(['North', 'East', 'South']);
+    await expect(home.subtitle('zone', 'North')).toHaveText('1 sites');
+
+    await home.open('zone', 'North');
+    await expect(home.title).toHaveText('North');
+    await expect(home.titles('campus')).toHaveText(['Main Campus']);
+    await expect(home.subtitle('campus', 'Main Campus')).toHaveText('5 checklists');
+
+    await home.open('campus', 'Main Campus');
+    await expect(home.title).toHaveText('Main Campus');
+    // Building codes in code-unit order: B10 before B2, b1 last.
+    await expect(home.titles('site')).toHaveText([
+      'Building B1',
+      'Building B10',
+      'Building B2',
+      'Building B9',
+      'Building b1',
+    ]);
+    await expect(home.subtitle('site', 'Building B2')).toHaveText('B2 · B4');
+
+    await home.open('site', 'Building B2');
+    await expect(home.title).toHaveText('B2');
+    await expect(home.recordsBoard).toBeVisible();
+
+    for (const title of ['Main Campus', 'North', DEMO_ORG, 'Tessaro Lens']) {
+      await home.back.click();
+      await expect(home.title).toHaveText(title);
+    }
+    await expect(home.back).toHaveCount(0);
+  });
+
+  test('a campus-less group of one checklist opens its records at once; back lands on the campuses', async ({
+    page,
+  }) => {
+    const home = await signInAs(page, 'tech');
+    await home.open('organization', DEMO_ORG);
+    await home.open('zone', 'East');
+    await expect(home.titles('campus')).toHaveText(['Other checklists']);
+    await expect(home.subtitle('campus', 'Other checklists')).toHaveText('1 checklists');
+    await home.open('campus', 'Other checklists');
+    await expect(home.title).toHaveText('E1');
+    await expect(home.recordsBoard).toBeVisible();
+    await home.back.click();
+    await expect(home.title).toHaveText('East');
+    await expect(home.titles('campus')).toHaveText(['Other checklists']);
+  });
+
+  test('owner sees every organisation, the inactive one under its id, and walks to a depot', async ({
+    page,
+  }) => {
+    const home = await signInAs(page, 'owner');
+    await expect(home.titles('organization')).toHaveText(['Qalara Facilities', DEMO_ORG, DORMANT_ORG_ID]);
+    await expect(home.subtitle('organization', 'Qalara Facilities')).toHaveText('1 zones · 1 sites');
+
+    await home.open('organization', 'Qalara Facilities');
+    // Central holds no sites and is left out.
+    await expect(home.titles('zone')).toHaveText(['Harbour']);
+    await home.open('zone', 'Harbour');
+    await home.open('campus', 'Harbour Campus');
+    await expect(home.titles('site')).toHaveText(['Harbour Office', 'Harbour Depot']);
+    await expect(home.subtitle('site', 'Harbour Depot')).toHaveText('H2 · B4');
+    await home.open('site', 'Harbour Depot');
+    await expect(home.title).toHaveText('H2');
+  });
+
+  test('refresh keeps the chosen level', async ({ page }) => {
+    const home = await signInAs(page, 'tech');
+    await home.open('organization', DEMO_ORG);
+    await home.open('zone', 'South');
+    await home.refresh.click();
+    await expect(home.busy).toHaveCount(0);
+    await expect(home.title).toHaveText('South');
+    await expect(home.titles('campus')).toHaveText(['Medical Campus']);
+  });
+});
+
+test.describe('layout', () => {
+  test('the list takes the whole width on a phone and 320 px beside the form pane when wide', async ({
+    page,
+  }, testInfo) => {
+    const home = await signInAs(page, 'tech');
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    const list = await home.browse.boundingBox();
+    if (!list) throw new Error('no list');
+    if (testInfo.project.name === 'wide') {
+      expect(list.x).toBe(0);
+      expect(list.width).toBe(320);
+      const pane = await home.formPane.boundingBox();
+      const divider = await home.divider.boundingBox();
+      if (!pane || !divider) throw new Error('no pane');
+      expect(divider.x).toBe(320);
+      expect(divider.width).toBe(1);
+      expect(pane.x).toBe(321);
+      expect(pane.x + pane.width).toBe(viewport.width);
+      await expect(home.formPane).toHaveText('Select a record to view the A4 form');
+    } else {
+      expect(list.width).toBe(viewport.width);
+      await expect(home.formPane).toHaveCount(0);
+    }
+  });
+
+  test('a width of exactly 900 px is wide, 899 px narrow', async ({ page }) => {
+    const home = await signInAs(page, 'tech');
+    await page.setViewportSize({ width: 900, height: 800 });
+    await expect(home.formPane).toBeVisible();
+    await page.setViewportSize({ width: 899, height: 800 });
+    await expect(home.formPane).toHaveCount(0);
+  });
+});
+
+test.describe('Arabic', () => {
+  test('texts in Arabic, laid out right to left', async ({ page }, testInfo) => {
+    const home = await signInAs(page, 'tech', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(home.title).toHaveText('تيسارو لنز');
+    const org = 'مقر حكومي تجريبي';
+    await expect(home.subtitle('organization', org)).toHaveText('3 مناطق · 3 مواقع');
+
+    // The badge stands at the inline start, which is the right in Arabic.
+    const card = home.card('organization', org);
+    const badge = await card.getByTestId('icon-badge').boundingBox();
+    const title = await card.getByTestId('browse-card-title').boundingBox();
+    if (!badge || !title) throw new Error('no card parts');
+    expect(badge.x).toBeGreaterThan(title.x);
+
+    await home.open('organization', org);
+    await expect(home.titles('zone')).toHaveText(['الشمال', 'الشرق', 'الجنوب']);
+    await expect(home.subtitle('zone', 'الشمال')).toHaveText('1 مواقع');
+    await home.open('zone', 'الشرق');
+    await expect(home.titles('campus')).toHaveText(['قوائم أخرى']);
+    await expect(home.subtitle('campus', 'قوائم أخرى')).toHaveText('1 قوائم فحص');
+
+    if (testInfo.project.name === 'wide') {
+      const viewport = page.viewportSize();
+      const list = await home.browse.boundingBox();
+      if (!viewport || !list) throw new Error('no list');
+      expect(list.x + list.width).toBe(viewport.width);
+      expect(list.width).toBe(320);
+      await expect(home.formPane).toHaveText('اختر سجلًا لعرض النموذج على ورقة A4');
+    }
+  });
+});

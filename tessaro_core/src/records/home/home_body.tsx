@@ -1,0 +1,117 @@
+// The home's body: the toolbar and status line over the browse list, which on
+// a wide display stands 320 px wide beside the form pane.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { textFor } from '../../app/root/language_state';
+import { CampusList, OrganizationList, SiteList, ZoneList } from './browse_list';
+import type { HomeState } from './home_state';
+import { browseLevel } from './home_navigation';
+import type { ViewerHomeActions } from './use_viewer_home';
+
+export const BROWSE_LIST_WIDTH = 320;
+
+interface BrowseBodyProps {
+  readonly state: HomeState;
+  readonly language: string;
+  readonly actions: ViewerHomeActions;
+}
+
+function BrowseBody({ state, language, actions }: BrowseBodyProps) {
+  switch (browseLevel(state)) {
+    case 'records':
+      // TODO(records board): the site's records of the day, with the reviewer's filter.
+      return <Box data-testid="records-board" sx={{ p: '12px' }} />;
+    case 'sites':
+      return state.campusGroup ? (
+        <SiteList
+          group={state.campusGroup}
+          language={language}
+          onSelect={(site) => void actions.openSite(site)}
+        />
+      ) : null;
+    case 'campuses':
+      return state.zoneGroup ? (
+        <CampusList
+          group={state.zoneGroup}
+          language={language}
+          onSelect={(group) => void actions.selectCampus(group)}
+        />
+      ) : null;
+    case 'zones':
+      return state.organizationGroup ? (
+        <ZoneList group={state.organizationGroup} language={language} onSelect={actions.selectZone} />
+      ) : null;
+    case 'organizations':
+      return (
+        <OrganizationList
+          groups={state.organizationGroups}
+          language={language}
+          onSelect={actions.selectOrganization}
+        />
+      );
+  }
+}
+
+function FormPane({ state, language }: { state: HomeState; language: string }) {
+  const theme = useTheme();
+  const surface = alpha(theme.palette.background.paper, 0.5);
+  if (state.openRecord === undefined) {
+    return (
+      <Box
+        data-testid="form-pane"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: surface,
+        }}
+      >
+        <Typography sx={{ fontSize: 15, fontWeight: 600, textAlign: 'center', p: 2 }}>
+          {textFor(language, 'Select a record to view the A4 form', 'اختر سجلًا لعرض النموذج على ورقة A4')}
+        </Typography>
+      </Box>
+    );
+  }
+  // TODO(record page): the A4 paper form of the open record.
+  return <Box data-testid="form-pane" sx={{ flex: 1, minWidth: 0, bgcolor: surface }} />;
+}
+
+export interface HomeBodyProps extends BrowseBodyProps {
+  readonly wide: boolean;
+}
+
+export function HomeBody({ state, language, actions, wide }: HomeBodyProps) {
+  const browse = <BrowseBody state={state} language={language} actions={actions} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      {/* TODO(records board): the toolbar with the day, the filter and the wide-only actions. */}
+      <Box data-testid="home-toolbar" />
+      {state.statusText !== undefined && (
+        <Typography role="alert" data-testid="home-status" sx={{ color: '#F44336', m: '8px' }}>
+          {state.statusText}
+        </Typography>
+      )}
+      {state.busy ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress data-testid="home-busy" />
+        </Box>
+      ) : wide ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
+          <Box data-testid="home-browse" sx={{ width: BROWSE_LIST_WIDTH, flex: 'none', overflowY: 'auto' }}>
+            {browse}
+          </Box>
+          <Box data-testid="home-divider" sx={{ width: '1px', flex: 'none', bgcolor: 'divider' }} />
+          <FormPane state={state} language={language} />
+        </Box>
+      ) : (
+        <Box data-testid="home-browse" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {browse}
+        </Box>
+      )}
+    </Box>
+  );
+}

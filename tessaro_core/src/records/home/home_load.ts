@@ -1,0 +1,207 @@
+// The home's one guarded load: five reads in parallel, then the day's records
+// and all their items in one query. Loads may overlap; each carries a sequence
+// number and only the latest one touches the screen.
+import { reportClientError } from '../../data/client_error_log/client_error_log';
+import { errorMessage } from '../../data/errors';
+import type { ChecklistRepository } from '../../data/checklist_repository';
+import type { SiteAccessRepository } from '../../data/site_access_repository';
+import type { ZoneRepository } from '../../data/zone_repository';
+import { isActiveNow } from '../../data/access_rules';
+import { groupSitesByOrganization } from '../../data/site_scope';
+import { ReviewStatus } from '../../model/checklist_enums';
+import type { CalendarDateTime } from '../../model/calendar';
+import type { InspectionRecord } from '../../model/inspection_record';
+import type { SiteAccess } from '../../model/site_access';
+import { UserRole } from '../../model/user_profile';
+import type { UserProfile } from '../../model/user_profile';
+import { carriedOverdueMap, withLoadResult } from './home_state';
+import type {
+  HomeLoadResult,
+  HomeNotice,
+  HomeState,
+  OverdueMap,
+  RecordFilter,
+  UnreadNotification,
+} from './home_state';
+
+export const HOME_LOAD_MODULE = 'viewer.home_load';
+
+/** What the load reads, through the repositories' own operations. */
+export interface HomeSources {
+  readonly siteAccess: Pick<SiteAccessRepository, 'listReadableCampusGroups' | 'listCurrentUserAccess'>;
+  readonly zones: Pick<ZoneRepository, 'listOrganizations' | 'listZones'>;
+  readonly records: Pick<ChecklistRepository, 'listForDate' | 'itemsForRecords'>;
+  /** The unread backend notifications; a failure here never fails the load. */
+  readonly listUnreadNotifications: () => Promise<readonly UnreadNotification[]>;
+}
+
+export interface NoticeInput {
+  readonly profile: UserProfile;
+  readonly language: string;
+  readonly overdueMap: OverdueMap;
+  readonly records: readonly InspectionRecord[];
+  readonly unreadNotifications: readonly UnreadNotification[];
+}
+
+export interface HomeLoadDeps {
+  readonly sources: HomeSources;
+  readonly buildNotices: (input: NoticeInput) => readonly HomeNotice[];
+  /** The alert sound and haptic, when the notifications setting is on. */
+  readonly playAlert: () => Promise<void>;
+  readonly report: (error: unknown, stack: string | undefined, module: string) => Promise<void>;
+  readonly now: () => number;
+}
+
+/** The home's state as the load sees it: read fresh at every step, written in whole values. */
+export interface HomeStateHandle {
+  get(): HomeState;
+  update(change: (state: HomeState) => HomeState): void;
+  isShown(): boolean;
+}
+
+export interface HomeLoadContext {
+  readonly profile: UserProfile;
+  readonly language: string;
+}
+
+/** Whether the user may write somewhere: the owner, super administrators, or an active can_write row. */
+export function hasWritableSite(
+  profile: UserProfile,
+  accessRows: readonly SiteAccess[],
+  nowMs: number,
+): boolean {
+  if (profile.isPlatformOwner || profile.role === UserRole.superAdmin) return true;
+  return accessRows.some((access) => access.canWrite && isActiveNow(access, nowMs));
+}
+
+const ALL_STATUSES: readonly ReviewStatus[] = Object.values(ReviewStatus);
+
+/** The review statuses whose records the load asks for. */
+export function visibleReviewStatuses(
+  profile: UserProfile,
+  accessRows: readonly SiteAccess[],
+  filter: RecordFilter,
+  nowMs: number,
+): readonly ReviewStatus[] {
+  if (profile.canReview) {
+    if (filter === 1) return [ReviewStatus.submitted];
+    if (filter === 2) return [ReviewStatus.approved];
+    return ALL_STATUSES;
+  }
+  return hasWritableSite(profile, accessRows, nowMs) ? ALL_STATUSES : [ReviewStatus.approved];
+}
+
+interface FetchRequest {
+  readonly profile: UserProfile;
+  readonly language: string;
+  readonly day: CalendarDateTime;
+  readonly siteId: string | undefined;
+  readonly recordFilter: RecordFilter;
+  readonly overdueMap: OverdueMap;
+}
+
+/** Steps of the load up to its result; none when `isCurrent` turned false at a check. */
+export async function fetchHomeData(
+  deps: HomeLoadDeps,
+  request: FetchRequest,
+  isCurrent: () => boolean,
+): Promise<HomeLoadResult | undefined> {
+  const { sources } = deps;
+  const [campusGroups, organizations, zones, accessRows, unreadNotifications] = await Promise.all([
+    sources.siteAccess.listReadableCampusGroups(request.profile),
+    sources.zones.listOrganizations(),
+    sources.zones.listZones(),
+    sources.siteAccess.listCurrentUserAccess(),
+    sources.listUnreadNotifications().catch((): readonly UnreadNotification[] => []),
+  ]);
+  if (!isCurrent()) return undefined;
+
+  const organizationGroups = groupSitesByOrganization(
+    campusGroups,
+    organizations,
+    zones.filter((zone) => zone.isActive),
+  );
+  const sites = campusGroups.flatMap((group) => group.buildings);
+
+  const statuses = visibleReviewStatuses(request.profile, accessRows, request.recordFilter, deps.now());
+  const records = await sources.records.listForDate(request.day, statuses, request.siteId || undefined);
+  if (!isCurrent()) return undefined;
+
+  const siteIndex = new Map(sites.map((site) => [site.id, site]));
+  const templateCodes = new Map<string, string>();
+  for (const record of records) {
+    const checklistType = siteIndex.get(record.siteId)?.checklistType;
+    if (checklistType) templateCodes.set(record.id, checklistType);
+  }
+  const items = await sources.records.itemsForRecords(
+    templateCodes,
+    records.map((record) => record.id),
+  );
+  if (!isCurrent()) return undefined;
+  for (const record of records) record.items = items.get(record.id) ?? [];
+
+  const notices = deps.buildNotices({
+    profile: request.profile,
+    language: request.language,
+    overdueMap: request.overdueMap,
+    records,
+    unreadNotifications,
+  });
+  return {
+    organizationGroups,
+    sites,
+    accessRows,
+    records,
+    overdueMap: request.overdueMap,
+    notices,
+    unreadNotifications,
+  };
+}
+
+/** Runs the home's loads; one instance per screen, so the sequence is the screen's. */
+export class HomeLoader {
+  private sequence = 0;
+
+  constructor(private readonly deps: HomeLoadDeps) {}
+
+  /** The number of the latest load. */
+  get loadSequence(): number {
+    return this.sequence;
+  }
+
+  /** Never fails: a failure is reported and becomes the status line. */
+  async load(home: HomeStateHandle, context: HomeLoadContext): Promise<void> {
+    const number = ++this.sequence;
+    const isLatest = () => home.isShown() && this.sequence === number;
+    if (home.isShown()) home.update((state) => ({ ...state, busy: true, statusText: undefined }));
+    try {
+      const start = home.get();
+      const result = await fetchHomeData(
+        this.deps,
+        {
+          ...context,
+          day: start.day,
+          siteId: start.siteId,
+          recordFilter: start.recordFilter,
+          overdueMap: carriedOverdueMap(start),
+        },
+        isLatest,
+      );
+      if (result === undefined) return;
+      const lastCount = home.get().lastNoticeCount;
+      const alert = lastCount !== undefined && lastCount < result.notices.length;
+      home.update((state) => withLoadResult(state, result));
+      if (alert && home.isShown()) await this.deps.playAlert();
+      // TODO(record page): recompute the open record's overdue items and photo captions here.
+    } catch (error) {
+      await this.deps.report(error, error instanceof Error ? error.stack : undefined, HOME_LOAD_MODULE);
+      if (isLatest()) home.update((state) => ({ ...state, statusText: errorMessage(error) }));
+    } finally {
+      if (isLatest()) home.update((state) => ({ ...state, busy: false }));
+    }
+  }
+}
+
+export function defaultReport(error: unknown, stack: string | undefined, module: string): Promise<void> {
+  return reportClientError(error, stack, module);
+}

@@ -1,0 +1,98 @@
+// The home's state as one plain value: what the last load brought, what the
+// user chose, and the flags of the running work. Views read it; the load and
+// the navigation produce new values of it.
+import type { CalendarDateTime } from '../../model/calendar';
+import type { InspectionRecord } from '../../model/inspection_record';
+import type { Site } from '../../model/site';
+import type { SiteAccess } from '../../model/site_access';
+import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
+
+/** 0 All, 1 Pending, 2 Approved (the reviewer's filter of the records board). */
+export type RecordFilter = 0 | 1 | 2;
+
+// TODO(home notices): the notice type of the home notices replaces this.
+export type HomeNotice = unknown;
+// TODO(notification centre): the unread notification type of the notification centre replaces this.
+export type UnreadNotification = unknown;
+
+/** Overdue item numbers by record id. */
+export type OverdueMap = ReadonlyMap<string, ReadonlySet<number>>;
+
+export interface HomeState {
+  readonly sites: readonly Site[];
+  readonly accessRows: readonly SiteAccess[];
+  readonly records: readonly InspectionRecord[];
+  readonly siteId: string | undefined;
+  readonly organizationGroup: OrganizationGroup | undefined;
+  readonly zoneGroup: ZoneGroup | undefined;
+  readonly campusGroup: CampusGroup | undefined;
+  readonly organizationGroups: readonly OrganizationGroup[];
+  readonly day: CalendarDateTime;
+  readonly openRecord: InspectionRecord | undefined;
+  readonly overdueItemNumbers: ReadonlySet<number>;
+  readonly photoCaptions: ReadonlyMap<string, string>;
+  readonly overdueMap: OverdueMap;
+  readonly busy: boolean;
+  readonly statusText: string | undefined;
+  readonly recordFilter: RecordFilter;
+  readonly notices: readonly HomeNotice[];
+  readonly unreadNotifications: readonly UnreadNotification[];
+  readonly lastNoticeCount: number | undefined;
+}
+
+export function initialHomeState(day: CalendarDateTime): HomeState {
+  return {
+    sites: [],
+    accessRows: [],
+    records: [],
+    siteId: undefined,
+    organizationGroup: undefined,
+    zoneGroup: undefined,
+    campusGroup: undefined,
+    organizationGroups: [],
+    day,
+    openRecord: undefined,
+    overdueItemNumbers: new Set(),
+    photoCaptions: new Map(),
+    overdueMap: new Map(),
+    busy: true,
+    statusText: undefined,
+    recordFilter: 0,
+    notices: [],
+    unreadNotifications: [],
+    lastNoticeCount: undefined,
+  };
+}
+
+/** What one load brings; stored in one step. */
+export interface HomeLoadResult {
+  readonly organizationGroups: readonly OrganizationGroup[];
+  readonly sites: readonly Site[];
+  readonly accessRows: readonly SiteAccess[];
+  readonly records: readonly InspectionRecord[];
+  readonly overdueMap: OverdueMap;
+  readonly notices: readonly HomeNotice[];
+  readonly unreadNotifications: readonly UnreadNotification[];
+}
+
+/**
+ * Stores a load's result. The chosen organisation, zone and campus keep the
+ * groups they were chosen from; an open record is replaced by its reloaded
+ * copy, or closed when the day's records no longer hold it.
+ */
+export function withLoadResult(state: HomeState, result: HomeLoadResult): HomeState {
+  const open = state.openRecord;
+  return {
+    ...state,
+    ...result,
+    lastNoticeCount: result.notices.length,
+    openRecord: open === undefined ? undefined : result.records.find((record) => record.id === open.id),
+  };
+}
+
+/** The overdue map a load starts from: only the open record's entry survives. */
+export function carriedOverdueMap(state: HomeState): OverdueMap {
+  const open = state.openRecord;
+  const entry = open === undefined ? undefined : state.overdueMap.get(open.id);
+  return open === undefined || entry === undefined ? new Map() : new Map([[open.id, entry]]);
+}
