@@ -16,7 +16,7 @@ import type { Site } from '../model/site';
 import type { UserProfile } from '../model/user_profile';
 import { formatIsoDate, snapshotRange } from './ops_periods';
 import type { OpsPeriod } from './ops_periods';
-import { computeOpsSnapshot, emptySnapshot, keptInRange, latestHistoryRange } from './ops_snapshot';
+import { computeOpsSnapshot, emptySnapshot, latestHistoryRange } from './ops_snapshot';
 import type { HistoryRange, OpsSnapshot } from './ops_snapshot';
 
 /** The range read's selection: the record columns and the site's names. */
@@ -70,7 +70,7 @@ export class OpsRepository {
     const ids = sites.map((site) => site.id);
     const reviewer = options.profile.canReview;
     const approvedOnly = !reviewer;
-    const recordsInRange = keptInRange(await this.listRecordsInRange(range.from, ids, range.to), reviewer);
+    const rangeRecords = await this.listRecordsInRange(range.from, ids, range.to);
     const dateFrom = formatIsoDate(range.from);
     const dateTo = formatIsoDate(range.to);
     const rangeHistory = await this.listHistory(
@@ -85,7 +85,7 @@ export class OpsRepository {
       languageCode: options.languageCode,
       sites,
       reviewer,
-      recordsInRange,
+      rangeRecords,
       rangeHistory,
       latest,
       latestHistory,

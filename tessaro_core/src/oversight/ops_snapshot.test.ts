@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../model/calendar';
 import { ChecklistResponse, InspectionStatus, ReviewStatus } from '../model/checklist_enums';
-import type { InspectionRecord } from '../model/inspection_record';
 import { StateError } from '../data/errors';
 import { makeItem, makeRecord } from '../test_support/record_builders';
 import type { ItemOverrides } from '../test_support/record_builders';
@@ -11,7 +10,6 @@ import {
   computeOpsSnapshot,
   FollowUpKind,
   formatAge,
-  keptInRange,
   latestHistoryRange,
   OpsSiteStats,
   OpsSnapshot,
@@ -31,16 +29,15 @@ const sites = [
 const rec = (overrides: Parameters<typeof makeRecord>[0] = {}) => makeRecord({ date: TODAY, ...overrides });
 const failing = (overrides: ItemOverrides = {}) => makeItem({ itemIndex: 4, response: no, ...overrides });
 
-/** The snapshot of this week over the two sites; range records pass the reviewer's status cut. */
-function snapshot(inputs: Partial<SnapshotInputs> & { rangeRecords?: InspectionRecord[] } = {}) {
-  const reviewer = inputs.reviewer ?? true;
+/** The snapshot of this week over the two sites, for a reviewer unless told. */
+function snapshot(inputs: Partial<SnapshotInputs> = {}) {
   return computeOpsSnapshot({
     range: snapshotRange(OpsPeriod.thisWeek, NOW),
     now: NOW,
     languageCode: 'en',
     sites,
-    reviewer,
-    recordsInRange: keptInRange(inputs.rangeRecords ?? [], reviewer),
+    reviewer: true,
+    rangeRecords: [],
     rangeHistory: [],
     latest: [],
     latestHistory: [],

@@ -109,16 +109,17 @@ export class OpsSnapshot implements OpsSnapshotFields {
   }
 }
 
-/** The records of a site and of several days, as fetched. */
+/** What the snapshot is computed from, as fetched. */
 export interface SnapshotInputs {
   readonly range: SnapshotRange;
   readonly now: CalendarDateTime;
   readonly languageCode: string;
   /** The sites in scope, in scope order, without repeats. */
   readonly sites: readonly Site[];
+  /** Reviewers count work in progress too. */
   readonly reviewer: boolean;
-  /** The range read, already cut to the statuses the user counts (`keptInRange`). */
-  readonly recordsInRange: readonly InspectionRecord[];
+  /** The range read, newest first, without items. */
+  readonly rangeRecords: readonly InspectionRecord[];
   /** The history function's records over the range (with items). */
   readonly rangeHistory: readonly InspectionRecord[];
   /** The latest record of each site (with items), in the order returned. */
@@ -154,13 +155,13 @@ const REVIEWER_STATUSES: readonly ReviewStatus[] = [
 ];
 
 /** Reviewers count work in progress too; anyone else only approved records. */
-export function keptInRange(records: readonly InspectionRecord[], reviewer: boolean): InspectionRecord[] {
+function keptInRange(records: readonly InspectionRecord[], reviewer: boolean): InspectionRecord[] {
   const kept = reviewer ? REVIEWER_STATUSES : [ReviewStatus.approved];
   return records.filter((record) => kept.includes(record.reviewStatus));
 }
 
 /** A fortnight, or longer when an item's deadline (plus two days) reaches further back. */
-export function latestHistoryDays(record: InspectionRecord): number {
+function latestHistoryDays(record: InspectionRecord): number {
   return Math.max(14, ...record.items.map((item) => item.overdueAfterDays + 2));
 }
 
@@ -257,7 +258,7 @@ export function computeOpsSnapshot(inputs: SnapshotInputs): OpsSnapshot {
   const { range, now, sites } = inputs;
   if (sites.length === 0) return emptySnapshot(range, now);
   const texts = new FollowUpTexts(inputs.languageCode);
-  const inRange = inputs.recordsInRange;
+  const inRange = keptInRange(inputs.rangeRecords, inputs.reviewer);
   const rangeIds = new Set(inRange.map((record) => record.id));
   const rangeBySite = groupBySite(inRange);
   const historyBySite = groupBySite(inputs.rangeHistory.filter((record) => rangeIds.has(record.id)));
