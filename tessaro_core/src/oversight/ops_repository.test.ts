@@ -179,7 +179,7 @@ describe('OpsRepository.buildSnapshot', () => {
       inspector_name: 'Sam',
     });
     await addItem(recordId, { item_index: 3, response: 'no' });
-    const { repo, profile } = await signedIn(seed.users.siteAdmin);
+    const { repo, profile, urls } = await signedIn(seed.users.siteAdmin);
     const snapshot = await repo.buildSnapshot({
       languageCode: 'en',
       period: OpsPeriod.thisWeek,
@@ -187,6 +187,15 @@ describe('OpsRepository.buildSnapshot', () => {
       siteId: seed.site.b1,
     });
     expect(snapshot.sites.map((site) => site.buildingCode)).toEqual(['B1']);
+    const calls = urls.flatMap(
+      (url) => /\/rest\/v1\/(?:rpc\/)?(\w*checklist_inspection\w*)/.exec(url)?.[1] ?? [],
+    );
+    expect(calls).toEqual([
+      'checklist_inspections',
+      'list_checklist_inspection_history',
+      'list_latest_checklist_inspections',
+      'list_checklist_inspection_history',
+    ]);
     expect(snapshot.followUpsOf(FollowUpKind.pendingReview).map((item) => item.inspectionId)).toContain(
       recordId,
     );
