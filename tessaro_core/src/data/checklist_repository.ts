@@ -22,6 +22,8 @@ import {
   WorkflowFunction,
 } from './checklist_repository/workflow';
 import { DEFAULT_SIGNED_LINK_SECONDS, fetchMediaBytes, fetchSignedUrl } from './checklist_repository/evidence_reads';
+import { deleteMediaObject, uploadEvidence } from './evidence/evidence_writes';
+import type { EvidenceUpload } from './evidence/evidence_writes';
 import { dayKey } from '../model/calendar';
 import type { CalendarDateTime } from '../model/calendar';
 import type { ReviewStatus } from '../model/checklist_enums';
@@ -223,6 +225,16 @@ export class ChecklistRepository {
   /** A signed link to a stored photo or signature, or none; never fails. */
   fetchSignedUrl(reference: string | undefined, options: { expiresIn?: number } = {}): Promise<string | undefined> {
     return fetchSignedUrl(this, reference, options.expiresIn ?? DEFAULT_SIGNED_LINK_SECONDS);
+  }
+
+  /** Stores (and, with a media kind, registers) evidence bytes under their content address; returns the path. */
+  uploadEvidence(upload: EvidenceUpload): Promise<string> {
+    return uploadEvidence(this, upload);
+  }
+
+  /** Removes a stored photo or signature; device-only and empty references are left alone. */
+  deleteMediaObject(reference: string): Promise<void> {
+    return deleteMediaObject(this, reference);
   }
 
   /** Annotates record rows in place with their resolved form theme; never fails. */
