@@ -172,3 +172,30 @@ test.describe('Arabic', () => {
     }
   });
 });
+
+test('a failed load shows the backend message, reports it and recovers on Refresh', async ({ page }) => {
+  let failing = true;
+  await page.route('**/rest/v1/zones?*', async (route) => {
+    if (!failing) return route.continue();
+    await route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'zones are resting', code: 'XX000' }),
+    });
+  });
+  const reported = page.waitForRequest(
+    (r) => r.url().includes('/rest/v1/client_error_logs') && r.method() === 'POST',
+  );
+  const home = await signInAs(page, 'tech');
+  await expect(home.status).toHaveText('zones are resting');
+  expect((await reported).postDataJSON()).toMatchObject({
+    module: 'viewer.home_load',
+    error_message: 'zones are resting',
+  });
+  await expect(home.cards('organization')).toHaveCount(0);
+
+  failing = false;
+  await home.refresh.click();
+  await expect(home.status).toHaveCount(0);
+  await expect(home.titles('organization')).toHaveText([DEMO_ORG]);
+});

@@ -1,6 +1,7 @@
 // The home's state as one plain value: what the last load brought, what the
 // user chose, and the flags of the running work. Views read it; the load and
 // the navigation produce new values of it.
+import type { AppNotification } from '../../model/app_notification';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { Site } from '../../model/site';
@@ -12,8 +13,7 @@ export type RecordFilter = 0 | 1 | 2;
 
 // TODO(home notices): the notice type of the home notices replaces this.
 export type HomeNotice = unknown;
-// TODO(notification centre): the unread notification type of the notification centre replaces this.
-export type UnreadNotification = unknown;
+export type UnreadNotification = AppNotification;
 
 /** Overdue item numbers by record id. */
 export type OverdueMap = ReadonlyMap<string, ReadonlySet<number>>;

@@ -10,6 +10,7 @@ import {
   notificationsEnabledProvider,
   soundEnabledProvider,
 } from '../../app/preferences/preferences';
+import { notificationRepositoryProvider } from '../../app/notifications/notification_repository';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
 import { siteAccessRepositoryProvider } from '../../data/site_access_repository';
 import { zoneRepositoryProvider } from '../../data/zone_repository';
@@ -34,8 +35,7 @@ function appLoadDeps(store: AppStore): HomeLoadDeps {
       siteAccess: store.get(siteAccessRepositoryProvider),
       zones: store.get(zoneRepositoryProvider),
       records: store.get(checklistRepositoryProvider),
-      // TODO(notification centre): the notification repository's unread list goes here.
-      listUnreadNotifications: () => Promise.resolve([]),
+      listUnreadNotifications: () => store.get(notificationRepositoryProvider).listUnread(),
     },
     // TODO(home notices): the notices from the unread notifications and the day's records go here.
     buildNotices: () => [],
