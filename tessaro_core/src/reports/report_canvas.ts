@@ -1,0 +1,210 @@
+// A page flow on A4 with drawing helpers in top-down coordinates: y grows
+// downwards from the page's top edge, as the layout is described.
+import { LineCapStyle, PDFString, rgb } from 'pdf-lib';
+import type { Color, PDFDocument, PDFImage, PDFPage } from 'pdf-lib';
+import { wrapText } from './report_text';
+import type { TextStyle, TextPainter } from './report_text';
+
+export const PAGE_WIDTH = 595.28;
+export const PAGE_HEIGHT = 841.89;
+export const MARGIN = { left: 24, top: 22, right: 24, bottom: 18 } as const;
+export const BODY_WIDTH = PAGE_WIDTH - MARGIN.left - MARGIN.right;
+
+export type Align = 'start' | 'center' | 'end';
+
+export interface BoxStyle {
+  readonly fill?: Color;
+  readonly border?: Color;
+  readonly borderWidth?: number;
+  readonly radius?: number;
+}
+
+export interface TextBoxOptions {
+  readonly align: Align;
+  /** Direction of the text itself; the alignment's start side follows the report's direction. */
+  readonly rtl: boolean;
+  readonly maxLines?: number;
+  readonly lineSpacing?: number;
+  readonly valign?: 'top' | 'center';
+}
+
+export const BLACK = rgb(0, 0, 0);
+export const WHITE = rgb(1, 1, 1);
+
+/** A colour of 32-bit ARGB: each channel's 8 bits over 255 (the writer's colours carry no alpha). */
+export function toPdfColor(argb: number): Color {
+  return rgb(((argb >>> 16) & 0xff) / 255, ((argb >>> 8) & 0xff) / 255, (argb & 0xff) / 255);
+}
+
+/** Left edges of cells laid from the start side: left to right in English, right to left in Arabic. */
+export function placeCells(left: number, widths: readonly number[], rtl: boolean): number[] {
+  const total = widths.reduce((sum, width) => sum + width, 0);
+  let cursor = rtl ? left + total : left;
+  return widths.map((width) => {
+    if (rtl) {
+      cursor -= width;
+      return cursor;
+    }
+    const x = cursor;
+    cursor += width;
+    return x;
+  });
+}
+
+export class PageFlow {
+  readonly pages: PDFPage[] = [];
+  /** Top-down position of the next content on the current page. */
+  y: number = MARGIN.top;
+
+  constructor(
+    readonly doc: PDFDocument,
+    readonly painter: TextPainter,
+    /** Height kept free for the footer at the bottom of every page. */
+    readonly footerHeight: number,
+    /** The report is Arabic: start side is the right. */
+    readonly rtl: boolean,
+  ) {
+    this.newPage();
+  }
+
+  get page(): PDFPage {
+    const page = this.pages[this.pages.length - 1];
+    if (page === undefined) throw new Error('no page');
+    return page;
+  }
+
+  get bottom(): number {
+    return PAGE_HEIGHT - MARGIN.bottom - this.footerHeight;
+  }
+
+  newPage(): void {
+    this.pages.push(this.doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]));
+    this.y = MARGIN.top;
+  }
+
+  /** Moves to a new page unless `height` still fits on this one (a page never starts empty-handed). */
+  ensure(height: number): void {
+    if (this.y + height > this.bottom && this.y > MARGIN.top) this.newPage();
+  }
+
+  rect(page: PDFPage, x: number, top: number, width: number, height: number, style: BoxStyle): void {
+    const options = {
+      x,
+      y: PAGE_HEIGHT - top - height,
+      width,
+      height,
+      ...(style.fill ? { color: style.fill } : {}),
+      ...(style.border ? { borderColor: style.border, borderWidth: style.borderWidth ?? 1 } : {}),
+    };
+    if (style.radius !== undefined && style.radius > 0) {
+      page.drawSvgPath(roundedRectPath(width, height, Math.min(style.radius, width / 2, height / 2)), {
+        x,
+        y: PAGE_HEIGHT - top,
+        ...(style.fill ? { color: style.fill } : {}),
+        ...(style.border ? { borderColor: style.border, borderWidth: style.borderWidth ?? 1 } : {}),
+      });
+      return;
+    }
+    page.drawRectangle(options);
+  }
+
+  line(page: PDFPage, x1: number, y1: number, x2: number, y2: number, color: Color, thickness: number): void {
+    page.drawLine({
+      start: { x: x1, y: PAGE_HEIGHT - y1 },
+      end: { x: x2, y: PAGE_HEIGHT - y2 },
+      color,
+      thickness,
+      lineCap: LineCapStyle.Round,
+    });
+  }
+
+  /** Height of `lines` lines of a style. */
+  lineHeight(style: TextStyle, lineSpacing = 1): number {
+    return style.size * 1.2 * lineSpacing;
+  }
+
+  /** Text wrapped into a box; returns the height used. */
+  textBox(
+    page: PDFPage,
+    text: string,
+    x: number,
+    top: number,
+    width: number,
+    height: number | undefined,
+    style: TextStyle,
+    options: TextBoxOptions,
+  ): number {
+    const spacing = options.lineSpacing ?? 1;
+    const step = this.lineHeight(style, spacing);
+    const fitting =
+      height === undefined ? Number.POSITIVE_INFINITY : Math.max(1, Math.floor((height + 0.01) / step));
+    const lines = wrapText(
+      this.painter,
+      text,
+      style,
+      options.rtl,
+      width,
+      Math.min(options.maxLines ?? Number.POSITIVE_INFINITY, fitting),
+    );
+    const used = lines.length * step;
+    let lineTop = options.valign === 'center' && height !== undefined ? top + (height - used) / 2 : top;
+    for (const text of lines) {
+      const shaped = this.painter.shape(text, style, options.rtl);
+      const align = this.resolveAlign(options.align);
+      const x0 =
+        align === 'left' ? x : align === 'right' ? x + width - shaped.width : x + (width - shaped.width) / 2;
+      const baseline = lineTop + (step - style.size * 1.2) / 2 + style.size * 0.95;
+      this.painter.drawLine(page, shaped, x0, PAGE_HEIGHT - baseline, style.color);
+      lineTop += step;
+    }
+    return used;
+  }
+
+  private resolveAlign(align: Align): 'left' | 'right' | 'center' {
+    if (align === 'center') return 'center';
+    return (align === 'start') !== this.rtl ? 'left' : 'right';
+  }
+
+  /** The image fitted whole and centred into the area. */
+  image(page: PDFPage, image: PDFImage, x: number, top: number, width: number, height: number): void {
+    const scale = Math.min(width / image.width, height / image.height);
+    const w = image.width * scale;
+    const h = image.height * scale;
+    page.drawImage(image, {
+      x: x + (width - w) / 2,
+      y: PAGE_HEIGHT - top - (height + h) / 2,
+      width: w,
+      height: h,
+    });
+  }
+
+  /** A link annotation over the area. */
+  link(page: PDFPage, url: string, x: number, top: number, width: number, height: number): void {
+    const context = this.doc.context;
+    const annotation = context.register(
+      context.obj({
+        Type: 'Annot',
+        Subtype: 'Link',
+        Rect: [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top],
+        Border: [0, 0, 0],
+        A: { Type: 'Action', S: 'URI', URI: PDFString.of(url) },
+      }),
+    );
+    page.node.addAnnot(annotation);
+  }
+}
+
+function roundedRectPath(width: number, height: number, r: number): string {
+  return [
+    `M ${r} 0`,
+    `H ${width - r}`,
+    `Q ${width} 0 ${width} ${r}`,
+    `V ${height - r}`,
+    `Q ${width} ${height} ${width - r} ${height}`,
+    `H ${r}`,
+    `Q 0 ${height} 0 ${height - r}`,
+    `V ${r}`,
+    `Q 0 0 ${r} 0`,
+    'Z',
+  ].join(' ');
+}

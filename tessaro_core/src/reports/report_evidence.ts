@@ -1,0 +1,110 @@
+// The evidence that a report cites: the saved signature and every item photo,
+// their reference labels, and the failure of a build for want of one of them.
+import { InspectionStatus } from '../model/checklist_enums';
+import type { InspectionItem } from '../model/inspection_item';
+import { compareByOrderField } from '../model/inspection_record';
+import type { InspectionRecord } from '../model/inspection_record';
+import { decodePhotoPairs } from '../model/photo_pair';
+
+export const InspectionReportEvidenceIssue = {
+  missingSignature: 'missingSignature',
+  unavailableSignature: 'unavailableSignature',
+  unavailablePhoto: 'unavailablePhoto',
+  unreadablePhoto: 'unreadablePhoto',
+} as const;
+export type InspectionReportEvidenceIssue =
+  (typeof InspectionReportEvidenceIssue)[keyof typeof InspectionReportEvidenceIssue];
+
+export const ReportPhotoMode = { links: 'links', embedded: 'embedded' } as const;
+export type ReportPhotoMode = (typeof ReportPhotoMode)[keyof typeof ReportPhotoMode];
+
+export const RemarkPhotoKind = { issue: 'issue', fix: 'fix' } as const;
+export type RemarkPhotoKind = (typeof RemarkPhotoKind)[keyof typeof RemarkPhotoKind];
+
+export interface ItemPhoto {
+  readonly kind: RemarkPhotoKind;
+  readonly pairId: string;
+  readonly path: string;
+}
+
+function withReference(reference: string | undefined, before: string): string {
+  return reference === undefined ? '' : `${before}${reference}`;
+}
+
+export class ReportEvidenceError extends Error {
+  constructor(
+    readonly kind: InspectionReportEvidenceIssue,
+    readonly photoReference?: string,
+  ) {
+    super();
+    this.name = 'ReportEvidenceError';
+    this.message = this.messageFor('en');
+  }
+
+  /** Arabic for "ar", English for any other code. */
+  messageFor(languageCode: string): string {
+    const reference = this.photoReference;
+    const arabic = languageCode === 'ar';
+    switch (this.kind) {
+      case InspectionReportEvidenceIssue.missingSignature:
+        return arabic
+          ? 'لا يمكن إنشاء تقرير نهائي لأن السجل لا يحتوي على توقيع محفوظ.'
+          : 'A final report cannot be created because the record has no saved signature.';
+      case InspectionReportEvidenceIssue.unavailableSignature:
+        return arabic
+          ? 'تعذر تحميل التوقيع المحفوظ. تحقق من الاتصال وسلامة ملف الدليل ثم أعد المحاولة.'
+          : 'The saved signature could not be loaded. Check connectivity and evidence integrity, then retry.';
+      case InspectionReportEvidenceIssue.unavailablePhoto:
+        return arabic
+          ? `تعذر تحميل صورة الدليل${withReference(reference, ' رقم ')}. لن يتم إنشاء تقرير ناقص.`
+          : `Evidence photo${withReference(reference, ' ')} could not be loaded. An incomplete report was not created.`;
+      case InspectionReportEvidenceIssue.unreadablePhoto:
+        return arabic
+          ? `صورة الدليل${withReference(reference, ' رقم ')} تالفة أو غير قابلة للقراءة.`
+          : `Evidence photo${withReference(reference, ' ')} is corrupt or unreadable.`;
+    }
+  }
+
+  override toString(): string {
+    return this.messageFor('en');
+  }
+}
+
+/** A submitted form must carry a saved signature before any evidence is fetched. */
+export function requireSavedSignature(record: InspectionRecord): void {
+  if (record.status !== InspectionStatus.submitted) return;
+  if (record.signaturePath === undefined || record.signaturePath.trim() === '') {
+    throw new ReportEvidenceError(InspectionReportEvidenceIssue.missingSignature);
+  }
+}
+
+/** Each pair's issue then fix photo; blank paths and paths already taken for the item are passed over. */
+export function listItemPhotos(item: InspectionItem): ItemPhoto[] {
+  const photos: ItemPhoto[] = [];
+  const taken = new Set<string>();
+  const take = (kind: RemarkPhotoKind, pairId: string, path: string | undefined) => {
+    if (path === undefined || path.trim() === '' || taken.has(path)) return;
+    taken.add(path);
+    photos.push({ kind, pairId, path });
+  };
+  for (const pair of decodePhotoPairs(item.fixImagePath, item.imagePath, item.issueImagePath)) {
+    take(RemarkPhotoKind.issue, pair.id, pair.issue);
+    take(RemarkPhotoKind.fix, pair.id, pair.fix);
+  }
+  return photos;
+}
+
+export function sortedItems(items: readonly InspectionItem[]): InspectionItem[] {
+  return [...items].sort(compareByOrderField);
+}
+
+/** "<item number>.<k>" by stored path; a path in several items keeps the label of the last of them. */
+export function buildPhotoReferences(items: readonly InspectionItem[]): Map<string, string> {
+  const references = new Map<string, string>();
+  for (const item of sortedItems(items)) {
+    listItemPhotos(item).forEach((photo, index) =>
+      references.set(photo.path, `${item.itemIndex}.${index + 1}`),
+    );
+  }
+  return references;
+}

@@ -1,0 +1,66 @@
+// The four report fonts and the theme that orders them for a language. A font
+// that cannot be obtained is replaced by the built-in fallback (a standard PDF
+// font), which has no Arabic glyphs; the build goes on with it.
+import fontkit from '@pdf-lib/fontkit';
+import type { Font } from 'pdf-lib/cjs/types/fontkit';
+import type { FontSource, ReportFontName } from '../platform/font_source';
+
+/** One report font: its TrueType face, or none when the built-in fallback stands in. */
+export interface ReportFont {
+  readonly name: ReportFontName;
+  readonly bold: boolean;
+  readonly bytes: Uint8Array | undefined;
+  readonly face: Font | undefined;
+}
+
+export interface ReportFonts {
+  readonly notoSansRegular: ReportFont;
+  readonly notoSansBold: ReportFont;
+  readonly notoNaskhArabicRegular: ReportFont;
+  readonly notoNaskhArabicBold: ReportFont;
+}
+
+/** The fonts a text is set in, the first that has a character's glyph winning. */
+export interface ReportTheme {
+  readonly regular: readonly ReportFont[];
+  readonly bold: readonly ReportFont[];
+  /** The default text size in points. */
+  readonly baseSize: number;
+}
+
+async function loadFont(source: FontSource, name: ReportFontName, bold: boolean): Promise<ReportFont> {
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await source.load(name);
+  } catch {
+    bytes = undefined;
+  }
+  if (bytes === undefined || bytes.length === 0) return { name, bold, bytes: undefined, face: undefined };
+  try {
+    return { name, bold, bytes, face: fontkit.create(bytes) };
+  } catch {
+    return { name, bold, bytes: undefined, face: undefined };
+  }
+}
+
+/** The four fonts, one after the other. */
+export async function loadReportFonts(source: FontSource): Promise<ReportFonts> {
+  const notoSansRegular = await loadFont(source, 'NotoSans-Regular', false);
+  const notoSansBold = await loadFont(source, 'NotoSans-Bold', true);
+  const notoNaskhArabicRegular = await loadFont(source, 'NotoNaskhArabic-Regular', false);
+  const notoNaskhArabicBold = await loadFont(source, 'NotoNaskhArabic-Bold', true);
+  return { notoSansRegular, notoSansBold, notoNaskhArabicRegular, notoNaskhArabicBold };
+}
+
+/** Arabic sets in Naskh with Sans as fallback; every other language the other way round. */
+export function buildReportTheme(arabic: boolean, fonts: ReportFonts): ReportTheme {
+  const sans = [fonts.notoSansRegular, fonts.notoSansBold] as const;
+  const naskh = [fonts.notoNaskhArabicRegular, fonts.notoNaskhArabicBold] as const;
+  const [base, baseBold] = arabic ? naskh : sans;
+  const [fallback, fallbackBold] = arabic ? sans : naskh;
+  return {
+    regular: [base, fallback, fallbackBold],
+    bold: [baseBold, fallbackBold, fallback],
+    baseSize: 9,
+  };
+}

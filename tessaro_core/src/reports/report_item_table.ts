@@ -1,0 +1,259 @@
+// The item table: one 36-point row per item with its answer ticks and a
+// remarks cell of photo chips (linked to their signed links) and remarks. The
+// header row is drawn once; rows continue on as many pages as they need.
+import { rgb } from 'pdf-lib';
+import type { Color } from 'pdf-lib';
+import { ChecklistResponse, ColorCode } from '../model/checklist_enums';
+import type { InspectionItem } from '../model/inspection_item';
+import type { PageFlow } from './report_canvas';
+import { BLACK, BODY_WIDTH, MARGIN, PAGE_HEIGHT, placeCells, WHITE } from './report_canvas';
+import type { ReportContent } from './report_content';
+import { pick } from './report_content';
+import { listItemPhotos, RemarkPhotoKind } from './report_evidence';
+import type { ItemPhoto } from './report_evidence';
+import { wrapText } from './report_text';
+
+const FIXED = 30;
+const FREE_WIDTH = BODY_WIDTH - 4 * FIXED;
+export const REMARKS_COLUMN_WIDTH = (FREE_WIDTH * 3.2) / 8;
+const DESCRIPTION_WIDTH = (FREE_WIDTH * 4.8) / 8;
+/** Number, description, Yes, No, N/A, remarks, in English order. */
+const COLUMN_WIDTHS = [FIXED, DESCRIPTION_WIDTH, FIXED, FIXED, FIXED, REMARKS_COLUMN_WIDTH] as const;
+const ROW_HEIGHT = 36;
+const BORDER = 0.8;
+const ANSWER_COLUMNS = [ChecklistResponse.yes, ChecklistResponse.no, ChecklistResponse.na] as const;
+
+export const TICK_BLUE = rgb(0x3b / 255, 0x82 / 255, 0xf6 / 255);
+export const ISSUE_RED = rgb(0xef / 255, 0x44 / 255, 0x44 / 255);
+export const FIX_GREEN = rgb(0x28 / 255, 0xa7 / 255, 0x45 / 255);
+
+const REMARKS_BOX = { width: REMARKS_COLUMN_WIDTH - 6, height: 32 } as const;
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+export function answerTickColor(code: ColorCode): Color {
+  if (code === ColorCode.ok) return TICK_BLUE;
+  if (code === ColorCode.problem) return ISSUE_RED;
+  return BLACK;
+}
+
+function buildHeaderRow(flow: PageFlow, content: ReportContent, xs: readonly number[]): void {
+  const rtl = content.arabic;
+  const texts = [
+    pick(content, 'Item', 'م'),
+    pick(content, 'Description', 'الوصف'),
+    pick(content, 'Yes', 'نعم'),
+    pick(content, 'No', 'لا'),
+    pick(content, 'N/A', 'غ.م'),
+    pick(content, "If 'no', what are the actions taken?", 'إن كانت الإجابة لا، ما الإجراء؟'),
+  ];
+  const styles = texts.map((_, index) => ({ size: index === 5 ? 7 : 8, bold: true, color: WHITE }));
+  const lineCounts = texts.map((text, index) => {
+    const width = COLUMN_WIDTHS[index]! - 6;
+    return Math.max(1, Math.ceil(flow.painter.width(text, styles[index]!, rtl) / width));
+  });
+  const height = Math.max(...lineCounts.map((count, index) => count * flow.lineHeight(styles[index]!))) + 10;
+  flow.ensure(height + ROW_HEIGHT);
+  const { page } = flow;
+  texts.forEach((text, index) => {
+    const x = xs[index]!;
+    const width = COLUMN_WIDTHS[index]!;
+    flow.rect(page, x, flow.y, width, height, {
+      fill: content.fillColor,
+      border: content.lineColor,
+      borderWidth: BORDER,
+    });
+    const align = index === 1 || index === 5 ? 'start' : 'center';
+    flow.textBox(page, text, x + 3, flow.y + 5, width - 6, height - 10, styles[index]!, {
+      align,
+      rtl,
+      valign: 'center',
+    });
+  });
+  flow.y += height;
+}
+
+/** The tick on a 14-point square whose top left corner is (x, top). */
+export function drawTickMark(flow: PageFlow, x: number, top: number, color: Color): void {
+  const { page } = flow;
+  const points = [
+    [2.2, 7.2],
+    [5.6, 11],
+    [12, 2.8],
+  ] as const;
+  const path = `M ${points[0][0]} ${points[0][1]} L ${points[1][0]} ${points[1][1]} L ${points[2][0]} ${points[2][1]}`;
+  page.drawSvgPath(path, { x, y: PAGE_HEIGHT - top, borderColor: color, borderWidth: 1.7, borderLineCap: 1 });
+}
+
+function buildAnswerCell(
+  flow: PageFlow,
+  content: ReportContent,
+  item: InspectionItem,
+  column: ChecklistResponse,
+  x: number,
+  top: number,
+): void {
+  const squareX = x + (FIXED - 14) / 2;
+  const squareTop = top + (ROW_HEIGHT - 14) / 2;
+  flow.rect(flow.page, squareX, squareTop, 14, 14, { border: content.lineColor, borderWidth: BORDER });
+  if (item.response === column)
+    drawTickMark(flow, squareX, squareTop, answerTickColor(item.answerColorCode(column)));
+}
+
+function chipGap(a: ItemPhoto, b: ItemPhoto): number {
+  return a.pairId === b.pairId ? 0.8 : 3;
+}
+
+/** A small camera with the photo's label in the kind colour, the whole chip linked to the photo. */
+function buildPhotoChip(
+  flow: PageFlow,
+  content: ReportContent,
+  photo: ItemPhoto,
+  x: number,
+  top: number,
+  chipWidth: number,
+  chipHeight: number,
+): void {
+  const { page } = flow;
+  const color = photo.kind === RemarkPhotoKind.issue ? ISSUE_RED : FIX_GREEN;
+  const w = clamp(chipWidth, 3, 200);
+  const h = clamp(chipHeight, 3, 200);
+  flow.rect(page, x, top, w, h, { fill: WHITE, border: color, borderWidth: 0.9, radius: 1.2 });
+  const bar = { width: 0.42 * w, height: clamp(h * 0.16, 1, 6) };
+  const gap = clamp(h * 0.05, 0.4, 2);
+  const body = { width: 0.55 * w, height: clamp(h * 0.42, 2, 14) };
+  const labelStyle = { size: clamp(h * 0.16, 3.2, 5.2), bold: true, color };
+  const labelHeight = flow.lineHeight(labelStyle);
+  const total = bar.height + gap + body.height + 0.5 + labelHeight;
+  let cursor = top + (h - total) / 2;
+  flow.rect(page, x + (w - bar.width) / 2, cursor, bar.width, bar.height, { fill: color, radius: 0.8 });
+  cursor += bar.height + gap;
+  const bodyX = x + (w - body.width) / 2;
+  flow.rect(page, bodyX, cursor, body.width, body.height, { border: color, borderWidth: 0.7, radius: 1 });
+  const diameter = clamp(w * 0.2, 1.5, 8);
+  page.drawCircle({
+    x: bodyX + body.width / 2,
+    y: PAGE_HEIGHT - cursor - body.height / 2,
+    size: diameter / 2,
+    borderColor: color,
+    borderWidth: 0.6,
+  });
+  cursor += body.height + 0.5;
+  const label = content.photoRefs.get(photo.path) ?? '';
+  flow.textBox(page, label, x, cursor, w, labelHeight, labelStyle, {
+    align: 'center',
+    rtl: false,
+    maxLines: 1,
+  });
+  const link = content.photoLinks.get(photo.path);
+  if (link !== undefined && link !== '') flow.link(page, link, x, top, w, h);
+}
+
+/** Chip width and height for n photos in the remarks box. */
+export function chipSize(
+  photos: readonly ItemPhoto[],
+  hasRemarks: boolean,
+): { width: number; height: number; gaps: number[] } {
+  const gaps = photos.slice(1).map((photo, index) => chipGap(photos[index]!, photo));
+  const gapSum = gaps.reduce((sum, gap) => sum + gap, 0);
+  const width = Math.min(28.35, clamp((REMARKS_BOX.width - gapSum) / photos.length, 3, REMARKS_BOX.width));
+  const height = hasRemarks ? clamp(0.55 * REMARKS_BOX.height, 6, REMARKS_BOX.height) : REMARKS_BOX.height;
+  return { width, height, gaps };
+}
+
+function buildRemarksCell(
+  flow: PageFlow,
+  content: ReportContent,
+  item: InspectionItem,
+  x: number,
+  top: number,
+): void {
+  const photos = listItemPhotos(item);
+  const remarks = item.actionsTaken.trim();
+  const boxX = x + 3;
+  const boxTop = top + 2;
+  const style = { size: 6.5, color: BLACK };
+  const step = flow.lineHeight(style, 1.05);
+  const hasPhotos = photos.length > 0;
+  const size = hasPhotos ? chipSize(photos, remarks !== '') : undefined;
+  const stripHeight = size?.height ?? 0;
+  const gap = hasPhotos && remarks !== '' ? 1 : 0;
+  const maxLines = Math.min(
+    hasPhotos ? 2 : 3,
+    Math.floor((REMARKS_BOX.height - stripHeight - gap + 0.01) / step),
+  );
+  const remarksLines =
+    remarks === ''
+      ? 0
+      : wrapText(flow.painter, remarks, style, content.arabic, REMARKS_BOX.width, maxLines).length;
+  const remarksHeight = remarksLines * step;
+  let cursor = boxTop + (REMARKS_BOX.height - stripHeight - gap - remarksHeight) / 2;
+  if (size) {
+    const stripWidth = photos.length * size.width + size.gaps.reduce((sum, value) => sum + value, 0);
+    let chipX = content.arabic ? boxX + REMARKS_BOX.width - stripWidth : boxX;
+    photos.forEach((photo, index) => {
+      buildPhotoChip(flow, content, photo, chipX, cursor, size.width, size.height);
+      chipX += size.width + (size.gaps[index] ?? 0);
+    });
+    cursor += stripHeight + gap;
+  }
+  if (remarks !== '') {
+    flow.textBox(flow.page, remarks, boxX, cursor, REMARKS_BOX.width, remarksHeight, style, {
+      align: 'start',
+      rtl: content.arabic,
+      lineSpacing: 1.05,
+      maxLines: remarksLines,
+    });
+  }
+}
+
+export function buildItemRow(
+  flow: PageFlow,
+  content: ReportContent,
+  item: InspectionItem,
+  xs: readonly number[],
+): void {
+  flow.ensure(ROW_HEIGHT);
+  const { page } = flow;
+  const top = flow.y;
+  xs.forEach((x, index) =>
+    flow.rect(page, x, top, COLUMN_WIDTHS[index]!, ROW_HEIGHT, {
+      border: content.lineColor,
+      borderWidth: BORDER,
+    }),
+  );
+  const numberStyle = { size: 9, bold: true, color: BLACK };
+  flow.textBox(page, String(item.itemIndex), xs[0]! + 2, top + 4, FIXED - 4, ROW_HEIGHT - 8, numberStyle, {
+    align: 'center',
+    rtl: false,
+    valign: 'center',
+  });
+  const descriptionStyle = { size: 7.5, color: BLACK };
+  flow.textBox(
+    page,
+    item.descriptionFor(content.arabic ? 'ar' : 'en'),
+    xs[1]! + 4,
+    top + 3,
+    DESCRIPTION_WIDTH - 8,
+    ROW_HEIGHT - 6,
+    descriptionStyle,
+    {
+      align: 'start',
+      rtl: content.arabic,
+      lineSpacing: 1.05,
+      maxLines: 3,
+      valign: 'center',
+    },
+  );
+  ANSWER_COLUMNS.forEach((column, index) =>
+    buildAnswerCell(flow, content, item, column, xs[2 + index]!, top),
+  );
+  buildRemarksCell(flow, content, item, xs[5]!, top);
+  flow.y = top + ROW_HEIGHT;
+}
+
+export function buildItemTable(flow: PageFlow, content: ReportContent): void {
+  const xs = placeCells(MARGIN.left, COLUMN_WIDTHS, content.arabic);
+  buildHeaderRow(flow, content, xs);
+  for (const item of content.items) buildItemRow(flow, content, item, xs);
+}

@@ -1,0 +1,70 @@
+// Helpers of the report tests: the bundled fonts read from disk, a branding
+// loader that answers without a backend, and the reading back of a PDF.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { ReportBranding, ReportBrandingLoader } from '../data/report_branding_loader';
+import type { FontSource, ReportFontName } from '../platform/font_source';
+
+const require = createRequire(import.meta.url);
+
+const FONT_FILES: Readonly<Record<ReportFontName, string>> = {
+  'NotoSans-Regular': '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
+  'NotoSans-Bold': '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
+  'NotoNaskhArabic-Regular': '@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf',
+  'NotoNaskhArabic-Bold': '@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf',
+};
+
+/** The same TTF files that the app bundles. */
+export const diskFontSource = {
+  load(name: ReportFontName): Promise<Uint8Array | undefined> {
+    return Promise.resolve(new Uint8Array(readFileSync(require.resolve(FONT_FILES[name]))));
+  },
+} satisfies FontSource;
+
+/** A client that is never reached: the records under test need no backend call. */
+export function unreachableClient(): SupabaseClient {
+  return createClient('http://127.0.0.1:9', 'anon-key', {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}
+
+export class FixedBrandingLoader extends ReportBrandingLoader {
+  constructor(
+    private readonly branding: ReportBranding = new ReportBranding({
+      organizationNameEn: 'Acme Estates',
+      organizationNameAr: 'شركة أكمي',
+    }),
+  ) {
+    super(unreachableClient());
+  }
+
+  override load(): Promise<ReportBranding> {
+    return Promise.resolve(this.branding);
+  }
+}
+
+/** Text of each page, as pdftotext reads it with its layout kept. */
+export function pdfPageTexts(bytes: Uint8Array): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'report-'));
+  const file = join(dir, 'report.pdf');
+  writeFileSync(file, bytes);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).split('\f').slice(0, -1);
+}
+
+/** Renders every page to PNG; returns the files, for looking at. */
+export function renderPages(bytes: Uint8Array, name: string): string[] {
+  const dir = join(tmpdir(), 'report-pages');
+  execFileSync('mkdir', ['-p', dir]);
+  const file = join(dir, `${name}.pdf`);
+  writeFileSync(file, bytes);
+  execFileSync('pdftoppm', ['-png', '-r', '80', file, join(dir, name)]);
+  return readdirSync(dir)
+    .filter((entry) => entry.startsWith(`${name}-`) && entry.endsWith('.png'))
+    .sort()
+    .map((entry) => join(dir, entry));
+}
