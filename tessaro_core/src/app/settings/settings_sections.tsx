@@ -1,0 +1,142 @@
+// The rows of the settings drawer's sections.
+import type { ElementType, ReactNode } from 'react';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { mutedTextColor } from '../kit/kit_colors';
+import { textFor } from '../root/language_state';
+import type { SessionSecurityState } from '../session_security/session_security_state';
+import { usePackageInfo } from './package_info_state';
+
+const ACCENT = '#3D5A80';
+
+export function SectionTitle({ icon: Icon, title }: { icon: ElementType; title: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5 }}>
+      <Icon sx={{ color: ACCENT }} />
+      <Typography component="h3" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface SwitchRowProps {
+  readonly icon: ElementType;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly checked: boolean;
+  readonly onChange: (value: boolean) => void;
+}
+
+export function SwitchRow({ icon: Icon, title, subtitle, checked, onChange }: SwitchRowProps) {
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={checked}
+          onChange={(_event, value) => onChange(value)}
+          slotProps={{ input: { 'aria-label': title } }}
+        />
+      }
+    >
+      <ListItemIcon>
+        <Icon />
+      </ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} />
+    </ListItem>
+  );
+}
+
+/** Nothing until the lock state has loaded; a switch where biometrics work, else a plain note. */
+export function BiometricRow({
+  language,
+  state,
+  onToggled,
+}: {
+  language: string;
+  state: SessionSecurityState;
+  onToggled: (value: boolean) => void;
+}) {
+  if (!state.initialized) return null;
+  const label = state.biometricLabel;
+  if (state.biometricAvailable)
+    return (
+      <SwitchRow
+        icon={Fingerprint}
+        title={textFor(language, `Sign in with ${label}`, `الدخول عبر ${label}`)}
+        checked={state.biometricEnabled}
+        onChange={onToggled}
+      />
+    );
+  return (
+    <ListItem data-testid="biometric-unavailable">
+      <ListItemIcon>
+        <Fingerprint />
+      </ListItemIcon>
+      <ListItemText
+        primary={textFor(
+          language,
+          'This device has no fingerprint or Face ID',
+          'الجهاز لا يدعم البصمة أو Face ID',
+        )}
+      />
+    </ListItem>
+  );
+}
+
+/** Build settings shown in the about section. */
+export interface SettingsAbout {
+  readonly developerCredit: string;
+  readonly supportPhone: string;
+  readonly supportEmail: string;
+}
+
+/** A tel: link with the number's visual spaces removed. */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/\s+/g, '')}`;
+}
+
+export function mailtoLink(email: string): string {
+  return `mailto:${email.trim()}`;
+}
+
+export function AboutSection({ language, about }: { language: string; about: SettingsAbout }) {
+  const theme = useTheme();
+  const info = usePackageInfo();
+  return (
+    <Box sx={{ px: 2, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+      <Typography variant="body2" sx={{ color: mutedTextColor(theme) }}>
+        {textFor(language, 'Created & developed by', 'تطوير وتصميم')}
+      </Typography>
+      <Typography sx={{ fontWeight: 700 }}>{about.developerCredit}</Typography>
+      {info && (
+        <Typography variant="body2" data-testid="settings-version">
+          {textFor(
+            language,
+            `Version ${info.version} · Build ${info.buildNumber}`,
+            `الإصدار ${info.version} · البناء ${info.buildNumber}`,
+          )}
+        </Typography>
+      )}
+      <LinkButton href={telLink(about.supportPhone)}>{about.supportPhone}</LinkButton>
+      <LinkButton href={mailtoLink(about.supportEmail)}>{about.supportEmail}</LinkButton>
+    </Box>
+  );
+}
+
+// The browser opens the link in its default way; nothing checks the outcome.
+function LinkButton({ href, children }: { href: string; children: ReactNode }) {
+  return (
+    <Button variant="text" href={href} sx={{ px: 0, unicodeBidi: 'plaintext' }}>
+      {children}
+    </Button>
+  );
+}
