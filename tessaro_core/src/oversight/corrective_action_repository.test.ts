@@ -5,7 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { backendClientProvider, createAppStore, overrideWithValue } from '../app/providers';
+import { createHash } from 'node:crypto';
 import { createBackendClient } from '../data/backend_client';
+import { ChecklistRepository } from '../data/checklist_repository';
 import {
   insertRow,
   jsonResponse,
@@ -23,6 +25,7 @@ import { RowTypeError } from '../model/row_reader';
 import {
   CorrectiveActionRepository,
   correctiveActionRepositoryProvider,
+  uploadCorrectiveActionPhoto,
 } from './corrective_action_repository';
 
 let backend: LocalBackend;
@@ -408,15 +411,34 @@ describe('transition', () => {
 describe('registerEvidence', () => {
   const photo = (seed: number) => new Uint8Array([0xff, 0xd8, 0xff, seed, 1, 2, 3, 0xff, 0xd9]);
 
-  /** Stores bytes where the action's photos go, as the admin, and gives the path. */
-  async function uploadPhoto(action: CorrectiveAction, seed: number): Promise<string> {
-    const path = `${action.organizationId}/${action.siteId}/${action.inspectionId}/action_${action.id}_${1767225600000 + seed}_0123456789abcdef.jpg`;
-    const { error } = await admin.client.storage
-      .from('checklist-media')
-      .upload(path, photo(seed), { contentType: 'image/jpeg', upsert: false });
-    if (error) throw error;
-    return path;
-  }
+  /** Uploads through the checklist repository's evidence store, as the screens do. */
+  const uploadPhoto = (action: CorrectiveAction, seed: number) =>
+    uploadCorrectiveActionPhoto(
+      new ChecklistRepository(admin.client),
+      action,
+      photo(seed),
+      1767225600000 + seed,
+    );
+
+  it("stores the photo beside the action's record under its name, without registering it with the record", async () => {
+    const { recordId, id } = await createAction();
+    const action = await loadAction(recordId, id);
+    const digest = createHash('sha256').update(photo(9)).digest('hex');
+    const path = await uploadPhoto(action, 9);
+    expect(path).toBe(`${orgId}/${siteId}/${recordId}/action_${id}_1767225600009_${digest.slice(0, 16)}.jpg`);
+    const [stored] = await backend.query<{ mimetype: string }>(
+      "select metadata->>'mimetype' as mimetype from storage.objects where bucket_id = 'checklist-media' and name = $1",
+      [path],
+    );
+    expect(stored).toEqual({ mimetype: 'image/jpeg' });
+    const recordEvidence = await backend.query(
+      'select 1 from public.checklist_media_evidence where storage_path = $1',
+      [path],
+    );
+    expect(recordEvidence).toEqual([]);
+    // The same bytes again land on the same object.
+    await expect(uploadPhoto(action, 9)).resolves.toBe(path);
+  });
 
   it('registers an uploaded photo and returns its reference, the same one again for the same path', async () => {
     const { recordId, id } = await createAction({ evidenceRequired: true });

@@ -6,11 +6,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom, backendClientProvider } from '../app/providers';
 import { versionFromResult } from '../data/checklist_repository/workflow';
 import { dataOrThrow } from '../data/errors';
+import { correctiveActionPhotoFileName } from '../data/evidence/evidence_names';
+import type { EvidenceUpload } from '../data/evidence/evidence_writes';
 import { desc, orderBy } from '../data/query_helpers';
 import { dayKey } from '../model/calendar';
 import type { CalendarDateTime } from '../model/calendar';
 import { CorrectiveAction } from '../model/corrective_action';
 import type {
+  CorrectiveActionFields,
   CorrectiveActionPriority,
   CorrectiveActionStatus,
   CorrectiveActionTransition,
@@ -124,6 +127,31 @@ export class CorrectiveActionRepository {
     });
     return textFromResult(name, result, 'an evidence reference');
   }
+}
+
+/** What the photo upload needs: the evidence store of the checklist repository. */
+export interface EvidenceUploader {
+  uploadEvidence(upload: EvidenceUpload): Promise<string>;
+}
+
+/**
+ * Stores an action photo beside the action's record, under the action's
+ * organisation and site, and gives the stored path for `registerEvidence`.
+ * No media kind is given, so the record itself registers nothing.
+ */
+export function uploadCorrectiveActionPhoto(
+  uploader: EvidenceUploader,
+  action: CorrectiveActionFields,
+  bytes: Uint8Array,
+  nowMs: number = Date.now(),
+): Promise<string> {
+  return uploader.uploadEvidence({
+    bytes,
+    fileName: correctiveActionPhotoFileName(action.id, nowMs),
+    recordId: action.inspectionId,
+    organizationId: action.organizationId,
+    siteId: action.siteId,
+  });
 }
 
 export const correctiveActionRepositoryProvider = atom(
