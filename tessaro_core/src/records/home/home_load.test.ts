@@ -266,6 +266,19 @@ describe('the home load', () => {
     expect(home.state.lastNoticeCount).toBe(1);
   });
 
+  it('replaces the organisation list but keeps the chosen groups as they were chosen', async () => {
+    const home = makeHome();
+    const loader = new HomeLoader(makeDeps());
+    await loader.load(home.handle, context);
+    const [chosen] = home.state.organizationGroups;
+    const zoneGroup = chosen?.zoneGroups[0];
+    home.handle.update((s) => ({ ...s, organizationGroup: chosen, zoneGroup }));
+    await loader.load(home.handle, context);
+    expect(home.state.organizationGroups[0]).not.toBe(chosen);
+    expect(home.state.organizationGroup).toBe(chosen);
+    expect(home.state.zoneGroup).toBe(zoneGroup);
+  });
+
   it('keeps only the open record entry of the overdue map', async () => {
     const open = makeRecord({ id: 'r1', siteId: 'b1' });
     const home = makeHome({

@@ -1,0 +1,92 @@
+// The home load over the real repositories and the local backend.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLocalBackend } from 'local-backend';
+import type { LocalBackend } from 'local-backend';
+import { loadCurrentProfile } from '../../data/current_profile';
+import { ChecklistRepository } from '../../data/checklist_repository';
+import { SiteAccessRepository } from '../../data/site_access_repository';
+import { ZoneRepository } from '../../data/zone_repository';
+import { businessNow } from '../../model/calendar';
+import { UserProfile } from '../../model/user_profile';
+import { signedInClient } from '../../test_support/backend_users';
+import type { TestUser } from '../../test_support/backend_users';
+import { seedScope } from '../../test_support/scope_seed';
+import type { ScopeSeed } from '../../test_support/scope_seed';
+import { fetchHomeData } from './home_load';
+
+let backend: LocalBackend;
+let seed: ScopeSeed;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, seed: false });
+  seed = await seedScope(backend);
+});
+afterAll(() => backend?.stop());
+
+async function homeOf(user: TestUser) {
+  const urls: string[] = [];
+  const fetchImpl: typeof fetch = (input, init) => {
+    urls.push(decodeURIComponent(String(input instanceof Request ? input.url : input)));
+    return fetch(input, init);
+  };
+  const client = await signedInClient(backend, user, fetchImpl);
+  const profile = await loadCurrentProfile(client);
+  if (!(profile instanceof UserProfile)) throw new Error('No profile');
+  const records = new ChecklistRepository(client);
+  const deps = {
+    sources: {
+      siteAccess: new SiteAccessRepository(client),
+      zones: new ZoneRepository(client),
+      records,
+      listUnreadNotifications: async () => [],
+    },
+    buildNotices: () => [],
+    playAlert: vi.fn(async () => undefined),
+    report: vi.fn(async () => undefined),
+    now: Date.now,
+  };
+  return { profile, records, deps, urls, siteAccess: deps.sources.siteAccess };
+}
+
+describe('the home load on the local backend', () => {
+  it("gives a technician the tree of readable sites and the day's records with items from one query", async () => {
+    const tech = await homeOf(seed.users.tech);
+    const day = businessNow();
+    const [main] = await tech.siteAccess.listReadableCampusGroups(tech.profile);
+    const b1 = main?.buildings.find((site) => site.id === seed.site.b1);
+    if (!b1) throw new Error('B1 is not readable');
+    const draft = await tech.records.createDraft(day, '9:00 AM', b1);
+    tech.urls.length = 0;
+
+    const result = await fetchHomeData(
+      tech.deps,
+      {
+        profile: tech.profile,
+        language: 'en',
+        day,
+        siteId: undefined,
+        recordFilter: 0,
+        overdueMap: new Map(),
+      },
+      () => true,
+    );
+    if (!result) throw new Error('no result');
+    const tree = result.organizationGroups.map((group) => [
+      group.organization.nameEn,
+      group.zoneGroups.map((zoneGroup) => [
+        zoneGroup.zone?.nameEn ?? null,
+        zoneGroup.campusGroups.map((campusGroup) => campusGroup.buildings.map((site) => site.buildingCode)),
+      ]),
+    ]);
+    expect(tree).toEqual([['Demo', [['North', [['B1', 'B10', 'B9']]]]]]);
+    expect(result.sites.map((site) => site.buildingCode)).toEqual(['B1', 'B10', 'B9']);
+    const record = result.records.find((r) => r.id === draft.id);
+    expect(record?.items.map((item) => item.itemIndex)).toEqual(draft.items.map((item) => item.itemIndex));
+    expect(record?.items.length).toBeGreaterThan(0);
+    expect(tech.urls.filter((url) => url.includes('/checklist_inspection_items'))).toHaveLength(1);
+    // A writer sees every review status; no site is chosen, so no site filter.
+    const recordQuery = tech.urls.find((url) => url.includes('/checklist_inspections?'));
+    expect(recordQuery).toContain('review_status=in.(draft,submitted,approved,returned,rejected,canceled)');
+    expect(recordQuery).not.toContain('site_id=');
+  });
+});
