@@ -31,6 +31,11 @@ import { makeClient, makeUser, signedInClient } from '../../test_support/backend
 import { UserProfile } from '../../model/user_profile';
 import { packageInfoProvider } from './package_info_state';
 import { SettingsDrawer, languageName } from './settings_drawer';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { emotionCacheFor } from '../theme/rtl_cache';
+import { buildLightTheme } from '../theme/themes';
+import type { TextDirection } from '../theme/themes';
 
 let backend: LocalBackend;
 
@@ -87,6 +92,7 @@ interface SetupOptions {
   readonly device?: ReturnType<typeof makeDevice>;
   readonly profile?: UserProfile;
   readonly client?: ReturnType<typeof makeClient>;
+  readonly direction?: TextDirection;
 }
 
 function renderDrawer(options: SetupOptions = {}) {
@@ -102,22 +108,27 @@ function renderDrawer(options: SetupOptions = {}) {
   ]);
   const onClose = vi.fn();
   const onLanguageChanged = vi.fn();
+  const direction = options.direction ?? 'ltr';
   const view = render(
-    <Provider store={store}>
-      <SettingsDrawer
-        open
-        onClose={onClose}
-        profile={options.profile ?? makeProfile()}
-        language={options.language ?? 'en'}
-        onLanguageChanged={onLanguageChanged}
-        iconUrl="/icon.png"
-        about={{
-          developerCredit: 'Facilities Team',
-          supportPhone: '+966 11 555 0100',
-          supportEmail: 'help@example.test',
-        }}
-      />
-    </Provider>,
+    <CacheProvider value={emotionCacheFor(direction)}>
+      <ThemeProvider theme={buildLightTheme(direction)}>
+        <Provider store={store}>
+          <SettingsDrawer
+            open
+            onClose={onClose}
+            profile={options.profile ?? makeProfile()}
+            language={options.language ?? 'en'}
+            onLanguageChanged={onLanguageChanged}
+            iconUrl="/icon.png"
+            about={{
+              developerCredit: 'Facilities Team',
+              supportPhone: '+966 11 555 0100',
+              supportEmail: 'help@example.test',
+            }}
+          />
+        </Provider>
+      </ThemeProvider>
+    </CacheProvider>,
   );
   return { prefs, store, device, onClose, onLanguageChanged, view };
 }
@@ -154,6 +165,26 @@ describe('SettingsDrawer sections', () => {
     renderDrawer({ profile: makeProfile({ fullName }) });
     expect(screen.getByTestId('settings-name').textContent).toBe(shown);
     expect(screen.getByTestId('settings-email').textContent).toBe('rana@example.test');
+  });
+
+  it.each<[TextDirection, string, string]>([
+    ['ltr', 'right', 'left'],
+    ['rtl', 'left', 'right'],
+  ])('in %s opens on the end side (%s)', (direction, side, otherSide) => {
+    renderDrawer({ direction });
+    const paper = screen.getByRole('heading', { level: 2 }).closest('.MuiDrawer-paper') as Element;
+    expect(getComputedStyle(paper).getPropertyValue(side)).toBe('0px');
+    expect(getComputedStyle(paper).getPropertyValue(otherSide)).toBe('auto');
+  });
+
+  it('leaves the icon out when it cannot be loaded', () => {
+    const { view } = renderDrawer();
+    const header = screen.getByTestId('settings-header');
+    const icon = header.querySelector('img') as HTMLImageElement;
+    expect(icon.getAttribute('src')).toBe('/icon.png');
+    fireEvent.error(icon);
+    expect(header.querySelector('img')).toBeNull();
+    view.unmount();
   });
 
   it('shows the about section with the version once loaded and the support links', async () => {
