@@ -274,14 +274,10 @@ describe('list', () => {
   });
 
   it.each([
-    ['the record', { inspection: true }, ['a', 'b', 'c', 'd']],
-    ['the record and a status', { inspection: true, status: 'in_progress' }, ['b', 'c']],
-    ['the record and a priority', { inspection: true, priority: 'critical' }, ['c', 'd']],
-    [
-      'the record, a status and a priority',
-      { inspection: true, status: 'in_progress', priority: 'critical' },
-      ['c'],
-    ],
+    ['the record', {}, ['a', 'b', 'c', 'd']],
+    ['the record and a status', { status: 'in_progress' }, ['b', 'c']],
+    ['the record and a priority', { priority: 'critical' }, ['c', 'd']],
+    ['the record, a status and a priority', { status: 'in_progress', priority: 'critical' }, ['c']],
   ] as const)('narrows to %s', async (_name, filter, names) => {
     const item = await makeFailingItem();
     const other = await makeFailingItem();
