@@ -92,6 +92,19 @@ test.describe('drill-down', () => {
     await expect(home.subtitle('site', 'Harbour Depot')).toHaveText('H2 · B4');
     await home.open('site', 'Harbour Depot');
     await expect(home.title).toHaveText('H2');
+
+    await home.back.click();
+    await home.back.click();
+    await home.back.click();
+    await home.back.click();
+    await expect(home.subtitle('organization', DEMO_ORG)).toHaveText('4 zones · 6 sites');
+    await home.open('organization', DEMO_ORG);
+    // The archive zone is inactive: its campus stands under an unassigned zone of its own.
+    await expect(home.titles('zone')).toHaveText(['North', 'East', 'South', 'Unassigned zone']);
+    await home.open('zone', 'North');
+    // The buildings of the inactive Old Campus sort among the campuses by their English label.
+    await expect(home.titles('campus')).toHaveText(['Main Campus', 'Other checklists']);
+    await expect(home.subtitle('campus', 'Other checklists')).toHaveText('1 checklists');
   });
 
   test('refresh keeps the chosen level', async ({ page }) => {
