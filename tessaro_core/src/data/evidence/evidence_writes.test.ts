@@ -208,8 +208,8 @@ describe('uploadEvidence', () => {
     const fileName = '2_issue_1767225600004.jpg';
     const path = `${ids.org}/${ids.site}/${ids.record}/${contentAddressedName(fileName, sha256(photo))}`;
     for (const key of [path, 'other/path.jpg']) {
-      repo.photoBytesCache.set(key, entry<Uint8Array | undefined>(new Uint8Array([1])));
-      repo.signedLinkCache.set(key, entry<string | undefined>('https://old.link'));
+      repo.photoBytesCache.set(key, entry(new Uint8Array([1])));
+      repo.signedLinkCache.set(key, entry('https://old.link'));
     }
     expect(await upload(photo, fileName)).toBe(path);
     expect([...repo.photoBytesCache.keys()]).toEqual(['other/path.jpg']);
@@ -226,9 +226,9 @@ describe('uploadEvidence', () => {
 describe('deleteMediaObject', () => {
   it('removes the object a prefixed reference names and refreshes the caches', async () => {
     const path = await upload(otherPhoto, '3_fix_1767225600005.jpg');
-    repo.photoBytesCache.set(path, entry<Uint8Array | undefined>(otherPhoto));
-    repo.photoBytesCache.set('kept.jpg', entry<Uint8Array | undefined>(otherPhoto));
-    repo.signedLinkCache.set('any/other.jpg', entry<string | undefined>('https://link'));
+    repo.photoBytesCache.set(path, entry(otherPhoto));
+    repo.photoBytesCache.set('kept.jpg', entry(otherPhoto));
+    repo.signedLinkCache.set('any/other.jpg', entry('https://link'));
 
     await repo.deleteMediaObject(`  fix:${path}`);
     expect(await storedObjects(path)).toEqual([]);
@@ -245,8 +245,8 @@ describe('deleteMediaObject', () => {
   );
 
   it('throws a failed removal and leaves both caches untouched', async () => {
-    repo.photoBytesCache.set('a/b/c_x.jpg', entry<Uint8Array | undefined>(photo));
-    repo.signedLinkCache.set('a/b/c_x.jpg', entry<string | undefined>('https://link'));
+    repo.photoBytesCache.set('a/b/c_x.jpg', entry(photo));
+    repo.signedLinkCache.set('a/b/c_x.jpg', entry('https://link'));
     intercept = (method) =>
       method === 'DELETE'
         ? new Response(JSON.stringify({ statusCode: '500', error: 'Internal', message: 'storage down' }), {
