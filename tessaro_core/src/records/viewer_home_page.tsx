@@ -22,7 +22,8 @@ export interface ViewerHomePageProps {
   /** The end-side settings drawer, opened by the Settings action. */
   readonly renderSettingsDrawer?: (open: boolean, onClose: () => void) => ReactNode;
   readonly onOpenCorrectiveActions?: () => void;
-  readonly onOpenOpsSupervision?: () => void;
+  /** Opens the operations dashboard; `onClosed` loads the home again. */
+  readonly onOpenOpsSupervision?: (onClosed: () => void) => void;
   /** Tests hand in the load's sources; the app uses its repositories. */
   readonly loadDeps?: HomeLoadDeps;
 }
@@ -49,8 +50,8 @@ export function ViewerHomePage({
       notificationBell={notificationsOn ? notificationBell : null}
       // TODO(corrective actions screen): open it with the profile and the language.
       onCorrectiveActions={() => onOpenCorrectiveActions?.()}
-      // TODO(operations dashboard): open it, and load again when it closes.
-      onOpsSupervision={() => onOpenOpsSupervision?.()}
+      // TODO(operations dashboard): the dashboard page itself.
+      onOpsSupervision={() => onOpenOpsSupervision?.(() => void actions.load())}
       // TODO(records board): the export of the open record.
       onExport={() => undefined}
       onRefresh={() => void actions.load()}

@@ -1,11 +1,13 @@
 // The home's state as one plain value: what the last load brought, what the
 // user chose, and the flags of the running work. Views read it; the load and
 // the navigation produce new values of it.
+import type { AccessContext } from '../../data/access_rules';
 import type { AppNotification } from '../../model/app_notification';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { Site } from '../../model/site';
 import type { SiteAccess } from '../../model/site_access';
+import type { UserProfile } from '../../model/user_profile';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 
 /** 0 All, 1 Pending, 2 Approved (the reviewer's filter of the records board). */
@@ -95,4 +97,15 @@ export function carriedOverdueMap(state: HomeState): OverdueMap {
   const open = state.openRecord;
   const entry = open === undefined ? undefined : state.overdueMap.get(open.id);
   return open === undefined || entry === undefined ? new Map() : new Map([[open.id, entry]]);
+}
+
+/** What the permission rules ask of the home: the profile, its access rows and its loaded buildings. */
+export function homeAccessContext(profile: UserProfile, state: HomeState): AccessContext {
+  return { profile, accessRows: state.accessRows, knownSites: state.sites };
+}
+
+/** The record's own organisation, else its site's among the loaded buildings, else the empty text. */
+export function organizationIdForRecord(state: HomeState, record: InspectionRecord): string {
+  if (record.organizationId !== '') return record.organizationId;
+  return state.sites.find((site) => site.id === record.siteId)?.organizationId ?? '';
 }
