@@ -67,3 +67,46 @@ describe('the report of a plain record', () => {
     expect(text).toMatch(/Bldg\. No\.\s+12\s/);
   });
 });
+
+describe('a long record', () => {
+  it('continues the item table on a second page and puts the footer on every page', async () => {
+    const items = Array.from({ length: 24 }, (_, index) =>
+      makeItem({ itemIndex: index + 1, response: ChecklistResponse.yes }),
+    );
+    const bytes = await makeBuilder().build(makePlainRecord({ items }), 'en', ReportPhotoMode.links);
+    const pages = pdfPageTexts(bytes);
+    renderPages(bytes, 'long-en');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toContain('Item 1');
+    expect(pages[1]).toContain('Item 24');
+    expect(pages[1]).not.toContain('Description');
+    for (const page of pages) expect(page).toContain('Classification - Public');
+  });
+});
+
+describe('the Arabic report', () => {
+  // Noto Naskh builds some letters from several glyphs, so extracted Arabic is
+  // not the text as written; the page is checked by its Latin parts' places and
+  // by looking at the rendered page.
+  it('mirrors the page: item numbers at the right, remarks at the left, values at the start side', async () => {
+    const record = makePlainRecord({
+      items: [
+        makeItem({ itemIndex: 1, response: ChecklistResponse.no, actionsTaken: 'Tile replaced' }),
+        makeItem({ itemIndex: 2, response: ChecklistResponse.yes }),
+      ],
+    });
+    record.items[0]!.descriptionAr = 'نظافة المدخل الرئيسي';
+    const bytes = await makeBuilder().build(record, 'ar', ReportPhotoMode.links);
+    const [page] = pdfPageTexts(bytes);
+    renderPages(bytes, 'plain-ar');
+    const lines = page!.split('\n');
+    const itemLine = lines.find((line) => line.includes('Item 2'))!;
+    expect(itemLine.trimEnd().endsWith('2')).toBe(true);
+    const remarksLine = lines.find((line) => line.includes('Tile replaced'))!;
+    expect(remarksLine.indexOf('Tile replaced')).toBeLessThan(remarksLine.length / 2);
+    // Inspector (second half) left of the location (first half).
+    const firstBand = lines.find((line) => line.includes('Main Campus'))!;
+    expect(firstBand.indexOf('Sam Lee')).toBeLessThan(firstBand.indexOf('Main Campus'));
+    expect(page).toContain('Classification - Public');
+  });
+});

@@ -48,12 +48,15 @@ export class FixedBrandingLoader extends ReportBrandingLoader {
   }
 }
 
-/** Text of each page, as pdftotext reads it with its layout kept. */
+/** Text of each page, as pdftotext reads it with its layout kept (without the direction marks it adds). */
 export function pdfPageTexts(bytes: Uint8Array): string[] {
   const dir = mkdtempSync(join(tmpdir(), 'report-'));
   const file = join(dir, 'report.pdf');
   writeFileSync(file, bytes);
-  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).split('\f').slice(0, -1);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' })
+    .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
+    .split('\f')
+    .slice(0, -1);
 }
 
 /** Renders every page to PNG; returns the files, for looking at. */

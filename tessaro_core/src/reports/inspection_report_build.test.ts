@@ -1,0 +1,279 @@
+// The report build against the local backend: evidence read through the
+// build's own repository, links signed for seven days, photos embedded, and no
+// report at all when any cited piece of evidence is missing.
+import { readFileSync } from 'node:fs';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFString } from 'pdf-lib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalBackend } from 'local-backend';
+import type { LocalBackend } from 'local-backend';
+import { createBackendClient } from '../data/backend_client';
+import { MEDIA_BUCKET } from '../data/checklist_repository/evidence_reads';
+import {
+  makeOrganization,
+  makeRecord as insertRecord,
+  makeSite,
+  makeUser,
+  sameUserOn,
+  unique,
+} from '../data/checklist_repository/test_builders';
+import type { TestUser } from '../data/checklist_repository/test_builders';
+import { ReportBrandingLoader } from '../data/report_branding_loader';
+import { ChecklistResponse, InspectionStatus } from '../model/checklist_enums';
+import { makeItem, makeRecord } from '../test_support/record_builders';
+import { InspectionReportBuilder, REPORT_LINK_SECONDS } from './inspection_report_build';
+import { InspectionReportEvidenceIssue, ReportEvidenceError, ReportPhotoMode } from './report_evidence';
+import { diskFontSource, pdfPageTexts, renderPages } from './report_test_support';
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../../../supabase/seed/fixtures/${name}`, import.meta.url)));
+
+let backend: LocalBackend;
+let owner: TestUser;
+let siteId: string;
+let organizationId: string;
+let folder: string;
+/** "METHOD path" of every storage request of the build's client. */
+let requests: string[];
+let signBodies: string[];
+const paths: Record<'leak' | 'repaired' | 'damage' | 'clean' | 'signature' | 'garbage' | 'missing', string> =
+  {
+    leak: '',
+    repaired: '',
+    damage: '',
+    clean: '',
+    signature: '',
+    garbage: '',
+    missing: '',
+  };
+
+async function store(path: string, bytes: Uint8Array, contentType: string): Promise<void> {
+  const { error } = await owner.client.storage.from(MEDIA_BUCKET).upload(path, bytes, { contentType });
+  if (error) throw error;
+}
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, seed: false });
+  owner = await makeUser(backend);
+  organizationId = await makeOrganization(backend, { name_en: 'Acme Estates', name_ar: 'شركة أكمي' });
+  siteId = await makeSite(backend, organizationId, { name_en: 'North Tower', building_code: 'B-12A' });
+  folder = `${organizationId}/${siteId}/${await insertRecord(backend, siteId)}`;
+  const stored: [keyof typeof paths, string, string][] = [
+    ['leak', 'issue_leak.jpg', 'image/jpeg'],
+    ['repaired', 'fix_repaired.jpg', 'image/jpeg'],
+    ['damage', 'issue_damage.jpg', 'image/jpeg'],
+    ['clean', 'fix_clean.jpg', 'image/jpeg'],
+    ['signature', 'signature.png', 'image/png'],
+  ];
+  for (const [key, file, type] of stored) {
+    paths[key] = `${folder}/${unique(key)}_${file}`;
+    await store(paths[key], fixture(file), type);
+  }
+  paths.garbage = `${folder}/${unique('garbage')}.jpg`;
+  await store(paths.garbage, new TextEncoder().encode('not an image at all'), 'image/jpeg');
+  paths.missing = `${folder}/${unique('missing')}.jpg`;
+});
+afterAll(() => backend?.stop());
+
+beforeEach(() => {
+  requests = [];
+  signBodies = [];
+});
+
+const recordingFetch: typeof fetch = (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  if (url.pathname.includes('/storage/v1/')) {
+    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    if (url.pathname.includes('/object/sign/') && typeof init?.body === 'string') signBodies.push(init.body);
+  }
+  return fetch(input, init);
+};
+
+async function makeBuilder(): Promise<InspectionReportBuilder> {
+  const client = await sameUserOn(
+    createBackendClient({ url: backend.url, anonKey: backend.anonKey }, undefined, recordingFetch),
+    owner,
+  );
+  return new InspectionReportBuilder(client, {
+    fontSource: diskFontSource,
+    brandingLoader: new ReportBrandingLoader(client),
+  });
+}
+
+function makeEvidenceRecord(overrides: Parameters<typeof makeRecord>[0] = {}) {
+  return makeRecord({
+    siteId,
+    organizationId,
+    siteNameEn: 'North Tower',
+    buildingCode: 'B-12A',
+    status: InspectionStatus.submitted,
+    signaturePath: paths.signature,
+    items: [
+      makeItem({ itemIndex: 2, response: ChecklistResponse.yes, pairs: [[undefined, paths.clean]] }),
+      makeItem({
+        itemIndex: 4,
+        response: ChecklistResponse.no,
+        actionsTaken: 'Leak under the sink; the trap was replaced.',
+        pairs: [
+          [paths.leak, paths.repaired],
+          [paths.damage, undefined],
+        ],
+      }),
+      makeItem({ itemIndex: 5, response: ChecklistResponse.yes }),
+    ],
+    ...overrides,
+  });
+}
+
+/** The link addresses of every page's annotations. */
+async function linkAddresses(bytes: Uint8Array): Promise<string[]> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.getPages().flatMap(
+    (page) =>
+      page.node
+        .Annots()
+        ?.asArray()
+        .map((ref) => {
+          const action = doc.context.lookup(ref, PDFDict).lookup(PDFName.of('A'), PDFDict);
+          return action.lookup(PDFName.of('URI'), PDFString).decodeText();
+        }) ?? [],
+  );
+}
+
+/** JPEG images in the file (the signature is a PNG). */
+async function jpegCount(bytes: Uint8Array): Promise<number> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.context
+    .enumerateIndirectObjects()
+    .filter(
+      ([, object]) =>
+        object instanceof PDFRawStream && object.dict.get(PDFName.of('Filter')) === PDFName.of('DCTDecode'),
+    ).length;
+}
+
+describe('links mode', () => {
+  it('links every photo chip to a seven-day signed link and downloads no photo', async () => {
+    const bytes = await (await makeBuilder()).build(makeEvidenceRecord(), 'en', ReportPhotoMode.links);
+    renderPages(bytes, 'links-en');
+    const links = await linkAddresses(bytes);
+    expect(links).toHaveLength(4);
+    for (const name of ['clean', 'leak', 'repaired', 'damage'] as const) {
+      expect(links.some((link) => link.includes(encodeURI(paths[name]).split('/').pop()!))).toBe(true);
+    }
+    expect(signBodies.map((body) => (JSON.parse(body) as { expiresIn: number }).expiresIn)).toEqual(
+      Array(4).fill(REPORT_LINK_SECONDS),
+    );
+    // Only the signature is downloaded (afresh); photos are only signed.
+    expect(
+      requests.filter((request) => request.startsWith('GET')).map((request) => request.split('/').pop()),
+    ).toEqual([paths.signature.split('/').pop()]);
+    const [page] = pdfPageTexts(bytes);
+    expect(page).toMatch(/4\.1[\s\S]*4\.2[\s\S]*4\.3/);
+    expect(pdfPageTexts(bytes)).toHaveLength(1);
+  });
+});
+
+describe('embedded mode', () => {
+  it('adds an evidence section on a new page with every photo', async () => {
+    const bytes = await (await makeBuilder()).build(makeEvidenceRecord(), 'en', ReportPhotoMode.embedded);
+    renderPages(bytes, 'embedded-en');
+    const pages = pdfPageTexts(bytes);
+    // The evidence starts on a page of its own; its fourth box goes over to the next page.
+    expect(pages).toHaveLength(3);
+    expect(pages[0]).not.toContain('Photo Evidence & References');
+    expect(pages[1]).toContain('Photo Evidence & References');
+    const evidence = pages.slice(1).join('\n');
+    for (const line of [
+      'Photo Ref: 2.1',
+      'Item 2 — Fix evidence',
+      'Photo Ref: 4.1',
+      'Item 4 — Issue evidence',
+      'Photo Ref: 4.2',
+      'Item 4 — Fix evidence',
+      'Photo Ref: 4.3',
+    ]) {
+      expect(evidence).toContain(line);
+    }
+    for (const page of pages) expect(page).toContain('Classification - Public');
+    expect(await jpegCount(bytes)).toBe(4);
+  });
+
+  it('builds the Arabic report right to left', async () => {
+    const bytes = await (await makeBuilder()).build(makeEvidenceRecord(), 'ar', ReportPhotoMode.embedded);
+    renderPages(bytes, 'embedded-ar');
+    const pages = pdfPageTexts(bytes);
+    expect(pages).toHaveLength(3);
+    // The caption stands left of its photo: the reference sits in the left half of the line.
+    const referenceLine = pages[1]!.split('\n').find((line) => line.includes('2.1'))!;
+    expect(referenceLine.indexOf('2.1')).toBeLessThan(referenceLine.length / 2 + 20);
+  });
+});
+
+describe('missing evidence', () => {
+  it.each([
+    [
+      'a submitted form with a blank signature path',
+      { signaturePath: '   ' },
+      ReportPhotoMode.links,
+      InspectionReportEvidenceIssue.missingSignature,
+      undefined,
+    ],
+    [
+      'a signature that is not stored',
+      () => ({ signaturePath: paths.missing }),
+      ReportPhotoMode.links,
+      InspectionReportEvidenceIssue.unavailableSignature,
+      undefined,
+    ],
+    [
+      'a signature that is no image',
+      () => ({ signaturePath: paths.garbage }),
+      ReportPhotoMode.links,
+      InspectionReportEvidenceIssue.unavailableSignature,
+      undefined,
+    ],
+    [
+      'a photo that is not stored',
+      () => ({ items: [makeItem({ itemIndex: 3, pairs: [[paths.missing]] })] }),
+      ReportPhotoMode.links,
+      InspectionReportEvidenceIssue.unavailablePhoto,
+      '3.1',
+    ],
+    [
+      'a photo that is no image, embedded',
+      () => ({ items: [makeItem({ itemIndex: 7, pairs: [[paths.leak], [paths.garbage]] })] }),
+      ReportPhotoMode.embedded,
+      InspectionReportEvidenceIssue.unreadablePhoto,
+      '7.2',
+    ],
+  ])(
+    '%s fails with its issue and reference and gives no report',
+    async (_, overrides, mode, kind, reference) => {
+      const record = makeEvidenceRecord(typeof overrides === 'function' ? overrides() : overrides);
+      const error = await (await makeBuilder()).build(record, 'en', mode).then(
+        () => undefined,
+        (failure: unknown) => failure,
+      );
+      expect(error).toBeInstanceOf(ReportEvidenceError);
+      expect(error).toMatchObject({ kind, photoReference: reference });
+      if (kind === InspectionReportEvidenceIssue.missingSignature) expect(requests).toEqual([]);
+    },
+  );
+
+  it('stops at the first photo without a link and fetches none after it', async () => {
+    const record = makeEvidenceRecord({
+      items: [
+        makeItem({ itemIndex: 3, pairs: [[paths.missing]] }),
+        makeItem({ itemIndex: 4, pairs: [[paths.leak]] }),
+      ],
+    });
+    const error = await (
+      await makeBuilder()
+    )
+      .build(record, 'en', ReportPhotoMode.links)
+      .catch((failure: unknown) => failure);
+    expect(String(error)).toBe(
+      'Evidence photo 3.1 could not be loaded. An incomplete report was not created.',
+    );
+    expect(requests.filter((request) => request.includes(paths.leak.split('/').pop()!))).toEqual([]);
+  });
+});

@@ -1,0 +1,55 @@
+import { PDFDocument, rgb } from 'pdf-lib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildReportTheme, loadReportFonts } from './report_fonts';
+import type { ReportFonts } from './report_fonts';
+import { TextPainter, wrapText } from './report_text';
+import { diskFontSource } from './report_test_support';
+
+const style = { size: 10, color: rgb(0, 0, 0) };
+let fonts: ReportFonts;
+let painter: TextPainter;
+
+beforeAll(async () => {
+  fonts = await loadReportFonts(diskFontSource);
+  painter = new TextPainter(await PDFDocument.create(), buildReportTheme(true, fonts));
+});
+
+const runTexts = (text: string, rtl: boolean) => painter.shape(text, style, rtl).runs.map((run) => run.text);
+
+describe('TextPainter.shape', () => {
+  it.each([
+    [
+      'Latin and digits inside Arabic keep their own order, placed from the right',
+      'R-1  •  إصدار القائمة 3',
+      ['3', '  •  إصدار القائمة ', 'R-1'],
+    ],
+    ['a number after an Arabic word stands at its left', 'البند 4', ['4', 'البند ']],
+    ['an English line stays as written', 'Item 4 — Fix', ['Item 4 — Fix']],
+  ])('%s', (_, text, visual) => {
+    expect(runTexts(text, true).length > 1 ? runTexts(text, true) : runTexts(text, false)).toEqual(visual);
+  });
+
+  it('joins Arabic letters: a joined letter takes another glyph than the letter alone', () => {
+    const face = fonts.notoNaskhArabicRegular.face!;
+    const alone = face.layout('ب').glyphs.map((glyph) => glyph.id);
+    const joined = painter.shape('بب', style, true).runs[0]!.glyphs.map((placed) => placed.glyph.id);
+    expect(joined).not.toEqual([...alone, ...alone]);
+  });
+
+  it('mirrors guillemets in right-to-left text', () => {
+    const [run] = painter.shape('«لا»', style, true).runs;
+    const codePoints = run!.glyphs.flatMap((placed) => placed.glyph.codePoints);
+    // Drawn left to right: the logical closing mark, mirrored to «, comes first.
+    expect(codePoints[0]).toBe(0xab);
+    expect(codePoints[codePoints.length - 1]).toBe(0xbb);
+  });
+});
+
+describe('wrapText', () => {
+  it('breaks at blanks, cuts an over-long word on code points and clips at the line limit', () => {
+    const lines = wrapText(painter, `alpha beta ${'😀'.repeat(40)} gamma`, style, false, 60, 3);
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('alpha beta');
+    for (const line of lines) expect(line).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+});
