@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, rgb } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { ReportBranding } from '../data/report_branding_loader';
+import { FIXED_FORM_PALETTES } from '../model/form_palette';
 import { ChecklistResponse } from '../model/checklist_enums';
 import { makeItem, makeRecord } from '../test_support/record_builders';
 import { InspectionReportBuilder } from './inspection_report_build';
-import { ReportPhotoMode } from './report_evidence';
+import { ReportEvidenceError, ReportPhotoMode } from './report_evidence';
 import {
   diskFontSource,
   FixedBrandingLoader,
@@ -108,5 +112,93 @@ describe('the Arabic report', () => {
     const firstBand = lines.find((line) => line.includes('Main Campus'))!;
     expect(firstBand.indexOf('Sam Lee')).toBeLessThan(firstBand.indexOf('Main Campus'));
     expect(page).toContain('Classification - Public');
+  });
+});
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../../../supabase/seed/fixtures/${name}`, import.meta.url)));
+
+describe('branding and fonts', () => {
+  it('draws the organisation logo in the header and the site and zone logos in the footer', async () => {
+    const branding = new ReportBranding({
+      organizationLogo: fixture('logo_qalara_en.png'),
+      siteLogo: fixture('logo_h1.png'),
+      zoneLogo: fixture('logo_central_zone.png'),
+      organizationNameEn: 'Acme Estates',
+      organizationNameAr: '',
+    });
+    const builder = new InspectionReportBuilder(unreachableClient(), {
+      fontSource: diskFontSource,
+      brandingLoader: new FixedBrandingLoader(branding),
+    });
+    const bytes = await builder.build(makePlainRecord(), 'en', ReportPhotoMode.links);
+    renderPages(bytes, 'logos-en');
+    const doc = await PDFDocument.load(bytes);
+    const images = doc.context
+      .enumerateIndirectObjects()
+      .filter(
+        ([, object]) =>
+          object instanceof PDFRawStream &&
+          object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image') &&
+          object.dict.get(PDFName.of('SMask')) === undefined,
+      );
+    expect(images.length).toBeGreaterThanOrEqual(3);
+    // The name is not printed in place of the logo, only in the lines and the footer.
+    expect(pdfPageTexts(bytes)[0]!.match(/Acme Estates/g)).toHaveLength(2);
+  });
+
+  it('fails with the writer error for a logo that is no image', async () => {
+    const branding = new ReportBranding({
+      siteLogo: new TextEncoder().encode('no png'),
+      organizationNameEn: 'Acme',
+      organizationNameAr: '',
+    });
+    const builder = new InspectionReportBuilder(unreachableClient(), {
+      fontSource: diskFontSource,
+      brandingLoader: new FixedBrandingLoader(branding),
+    });
+    const failure = await builder.build(makePlainRecord(), 'en', ReportPhotoMode.links).then(
+      () => 'built',
+      (error: unknown) => error,
+    );
+    expect(String(failure)).toContain('not a PNG');
+    expect(failure).not.toBeInstanceOf(ReportEvidenceError);
+  });
+
+  it('goes on with the built-in font when the fonts cannot be obtained', async () => {
+    const noFonts = { load: () => Promise.reject(new Error('offline')) };
+    const builder = new InspectionReportBuilder(unreachableClient(), {
+      fontSource: noFonts,
+      brandingLoader: new FixedBrandingLoader(),
+    });
+    const bytes = await builder.build(makePlainRecord(), 'en', ReportPhotoMode.links);
+    renderPages(bytes, 'fallback-en');
+    expect(pdfPageTexts(bytes)[0]).toContain('Daily Facilities Inspection Report');
+    const doc = await PDFDocument.load(bytes);
+    const baseFonts = doc.context
+      .enumerateIndirectObjects()
+      .flatMap(([, object]) =>
+        object instanceof PDFDict && object.get(PDFName.of('Type')) === PDFName.of('Font')
+          ? [String(object.get(PDFName.of('BaseFont')))]
+          : [],
+      );
+    expect(baseFonts.sort()).toEqual(['/Helvetica', '/Helvetica-Bold']);
+  });
+});
+
+describe('colours', () => {
+  it('takes the fill, line and title text colours from the record palette, not from the caller', async () => {
+    const builder = makeBuilder();
+    await builder.build(makePlainRecord({ resolvedFormTheme: 'forest' }), 'en', ReportPhotoMode.links);
+    const forest = FIXED_FORM_PALETTES.forest;
+    expect(builder.fillColor).toEqual(
+      rgb(forest.primary.red / 255, forest.primary.green / 255, forest.primary.blue / 255),
+    );
+    expect(builder.lineColor).toEqual(
+      rgb(forest.deep.red / 255, forest.deep.green / 255, forest.deep.blue / 255),
+    );
+    expect(builder.titleTextColor).toEqual(
+      rgb(forest.onPrimary.red / 255, forest.onPrimary.green / 255, forest.onPrimary.blue / 255),
+    );
   });
 });
