@@ -1,7 +1,7 @@
 // The home's state atom and the one hook the home's views use: the state, and
 // the load and drill-down actions over it. Each mounted home has atoms of its
 // own, so a new user or a rebuilt app starts from a fresh state.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from '../../app/providers';
 import type { AppStore } from '../../app/providers';
 import { playNoticeFeedback } from '../../app/feedback/feedback';
@@ -23,10 +23,6 @@ import type { HomeLoadDeps, HomeStateHandle } from './home_load';
 import { initialHomeState } from './home_state';
 import type { HomeState } from './home_state';
 import * as navigation from './home_navigation';
-
-function createHomeAtoms() {
-  return { state: atom<HomeState>(initialHomeState(businessNow())) };
-}
 
 /** The load's inputs as the app provides them. */
 function appLoadDeps(store: AppStore): HomeLoadDeps {
@@ -57,59 +53,66 @@ export interface ViewerHomeActions {
   goBack(): void;
 }
 
+interface LoadContext {
+  readonly profile: UserProfile;
+  readonly language: string;
+}
+
+/** One mounted home: its state atom, the load's view of it, and the actions. */
+function createHome(store: AppStore, deps: HomeLoadDeps, context: () => LoadContext) {
+  const stateAtom = atom<HomeState>(initialHomeState(businessNow()));
+  const loader = new HomeLoader(deps);
+  const home = { shown: false };
+  const handle: HomeStateHandle = {
+    get: () => store.get(stateAtom),
+    update: (change) => store.set(stateAtom, change),
+    isShown: () => home.shown,
+  };
+  const load = () => loader.load(handle, context());
+  const actions: ViewerHomeActions = {
+    load,
+    selectOrganization: (group) => handle.update((s) => navigation.selectOrganization(s, group)),
+    selectZone: (group) => handle.update((s) => navigation.selectZone(s, group)),
+    selectCampus: async (group) => {
+      handle.update((s) => navigation.selectCampus(s, group).state);
+      await load();
+    },
+    // TODO(opening a site's checklist): look up or create the day's record for writers and open it.
+    openSite: async (site) => {
+      handle.update((s) => ({ ...s, siteId: site.id, openRecord: undefined, statusText: undefined }));
+      await load();
+    },
+    goBack: () => {
+      const step = navigation.goBack(handle.get());
+      handle.update(() => step.state);
+      if (step.load) void load();
+    },
+  };
+  return { home, stateAtom, actions };
+}
+
 export function useViewerHome(
   profile: UserProfile,
   language: string,
   deps?: HomeLoadDeps,
 ): readonly [HomeState, ViewerHomeActions] {
   const store = useStore();
-  const [home] = useState(() => ({
-    atoms: createHomeAtoms(),
-    loader: new HomeLoader(deps ?? appLoadDeps(store)),
-  }));
-  const state = useAtomValue(home.atoms.state);
-  const shown = useRef(false);
-  const context = useRef({ profile, language });
+  const context = useRef<LoadContext>({ profile, language });
   useEffect(() => {
     context.current = { profile, language };
   }, [profile, language]);
-
-  const handle: HomeStateHandle = useState(() => ({
-    get: () => store.get(home.atoms.state),
-    update: (change: (state: HomeState) => HomeState) => store.set(home.atoms.state, change),
-    isShown: () => shown.current,
-  }))[0];
-
-  const load = useCallback(() => home.loader.load(handle, context.current), [home, handle]);
-  const update = handle.update;
-
-  const actions = useState<ViewerHomeActions>(() => ({
-    load,
-    selectOrganization: (group) => update((s) => navigation.selectOrganization(s, group)),
-    selectZone: (group) => update((s) => navigation.selectZone(s, group)),
-    selectCampus: async (group) => {
-      update((s) => navigation.selectCampus(s, group).state);
-      await load();
-    },
-    // TODO(opening a site's checklist): look up or create the day's record for writers and open it.
-    openSite: async (site) => {
-      update((s) => ({ ...s, siteId: site.id, openRecord: undefined, statusText: undefined }));
-      await load();
-    },
-    goBack: () => {
-      const step = navigation.goBack(handle.get());
-      update(() => step.state);
-      if (step.load) void load();
-    },
-  }))[0];
+  const [{ home, stateAtom, actions }] = useState(() =>
+    createHome(store, deps ?? appLoadDeps(store), () => context.current),
+  );
+  const state = useAtomValue(stateAtom);
 
   useEffect(() => {
-    shown.current = true;
-    void load();
+    home.shown = true;
+    void actions.load();
     return () => {
-      shown.current = false;
+      home.shown = false;
     };
-  }, [load]);
+  }, [home, actions]);
 
   return [state, actions] as const;
 }
