@@ -2,7 +2,7 @@
 // build's own repository, links signed for seven days, photos embedded, and no
 // report at all when any cited piece of evidence is missing.
 import { readFileSync } from 'node:fs';
-import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFString } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFString, rgb } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
@@ -19,6 +19,7 @@ import {
 import type { TestUser } from '../data/checklist_repository/test_builders';
 import { ReportBrandingLoader } from '../data/report_branding_loader';
 import { ChecklistResponse, InspectionStatus } from '../model/checklist_enums';
+import { FIXED_FORM_PALETTES } from '../model/form_palette';
 import { makeItem, makeRecord } from '../test_support/record_builders';
 import { InspectionReportBuilder, REPORT_LINK_SECONDS } from './inspection_report_build';
 import { InspectionReportEvidenceIssue, ReportEvidenceError, ReportPhotoMode } from './report_evidence';
@@ -275,5 +276,47 @@ describe('missing evidence', () => {
       'Evidence photo 3.1 could not be loaded. An incomplete report was not created.',
     );
     expect(requests.filter((request) => request.includes(paths.leak.split('/').pop()!))).toEqual([]);
+  });
+});
+
+describe('the palette of a record without resolved theme', () => {
+  const primaryOf = (key: keyof typeof FIXED_FORM_PALETTES) => {
+    const { red, green, blue } = FIXED_FORM_PALETTES[key].primary;
+    return rgb(red / 255, green / 255, blue / 255);
+  };
+
+  it.each([
+    ['takes the theme function answer', { form_theme: 'teal' }, undefined, 'teal'],
+    [
+      'takes an inheriting site parent theme from the sites table',
+      { form_theme: 'inherit' },
+      'forest',
+      'forest',
+    ],
+    [
+      'falls back to classic gold when the parent inherits too, whatever the function answered',
+      { form_theme: 'inherit' },
+      'inherit',
+      'classic_gold',
+    ],
+  ] as const)('%s', async (_, site, parentTheme, expected) => {
+    const themedOrganization = await makeOrganization(backend, { form_theme: 'crimson' });
+    const parentId =
+      parentTheme === undefined
+        ? undefined
+        : await makeSite(backend, themedOrganization, { building_code: null, form_theme: parentTheme });
+    const themedSite = await makeSite(backend, themedOrganization, {
+      ...site,
+      parent_site_id: parentId ?? null,
+    });
+    const record = makeRecord({
+      siteId: themedSite,
+      organizationId: themedOrganization,
+      siteFormTheme: site.form_theme === 'inherit' ? 'inherit' : 'classic_gold',
+      parentSiteId: parentId,
+    });
+    const builder = await makeBuilder();
+    await builder.build(record, 'en', ReportPhotoMode.links);
+    expect(builder.fillColor).toEqual(primaryOf(expected));
   });
 });
