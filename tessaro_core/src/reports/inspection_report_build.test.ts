@@ -173,6 +173,22 @@ describe('links mode', () => {
   });
 });
 
+describe('a photo shared by two items', () => {
+  it('is signed once and carries the later item label in both rows', async () => {
+    const record = makeEvidenceRecord({
+      items: [
+        makeItem({ itemIndex: 2, pairs: [[paths.leak]] }),
+        makeItem({ itemIndex: 5, pairs: [[paths.damage], [paths.leak]] }),
+      ],
+    });
+    const bytes = await (await makeBuilder()).build(record, 'en', ReportPhotoMode.links);
+    expect(signBodies).toHaveLength(2);
+    expect(await linkAddresses(bytes)).toHaveLength(3);
+    const [page] = pdfPageTexts(bytes);
+    expect(page!.match(/5\.2/g)).toHaveLength(2);
+  });
+});
+
 describe('embedded mode', () => {
   it('adds an evidence section on a new page with every photo', async () => {
     const bytes = await (await makeBuilder()).build(makeEvidenceRecord(), 'en', ReportPhotoMode.embedded);

@@ -133,7 +133,6 @@ export class InspectionReportBuilder {
     const content: ReportContent = {
       record,
       arabic,
-      photoMode,
       items,
       photoRefs,
       photoLinks,

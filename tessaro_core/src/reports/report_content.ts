@@ -2,12 +2,10 @@
 import type { Color, PDFImage } from 'pdf-lib';
 import type { InspectionItem } from '../model/inspection_item';
 import type { InspectionRecord } from '../model/inspection_record';
-import type { ReportPhotoMode } from './report_evidence';
 
 export interface ReportContent {
   readonly record: InspectionRecord;
   readonly arabic: boolean;
-  readonly photoMode: ReportPhotoMode;
   /** The record's items sorted by item number. */
   readonly items: readonly InspectionItem[];
   readonly photoRefs: ReadonlyMap<string, string>;
