@@ -16,6 +16,8 @@ export default defineConfig({
     APP_VERSION: JSON.stringify(version),
     APP_BUILD_NUMBER: JSON.stringify(process.env.BUILD_NUMBER ?? ''),
   },
+  // Prepared up front: a dependency found late makes the dev server reload open pages (browser tests).
+  optimizeDeps: { include: ['jpeg-js', 'fast-png', 'pdf-lib', '@pdf-lib/fontkit'] },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
 });
