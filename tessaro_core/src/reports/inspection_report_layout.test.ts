@@ -202,3 +202,21 @@ describe('colours', () => {
     );
   });
 });
+
+describe('long texts in a row', () => {
+  it('clips the description at three lines and the remarks at three, keeping the row 36 points high', async () => {
+    const words = (prefix: string) => Array.from({ length: 80 }, (_, index) => `${prefix}${index}`).join(' ');
+    const record = makePlainRecord({
+      items: [makeItem({ itemIndex: 1, actionsTaken: words('r') }), makeItem({ itemIndex: 2 })],
+    });
+    record.items[0]!.description = words('d');
+    const bytes = await makeBuilder().build(record, 'en', ReportPhotoMode.links);
+    renderPages(bytes, 'clipped-en');
+    const [page] = pdfPageTexts(bytes);
+    expect(page).toContain('d0');
+    expect(page).not.toContain('d79');
+    expect(page).toContain('r0');
+    expect(page).not.toContain('r79');
+    expect(page).toContain('Item 2');
+  });
+});
