@@ -5,6 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { textFor } from '../../app/root/language_state';
+import { BoardToolbar } from '../board/board_toolbar';
+import { RecordList } from '../board/record_list';
 import { CampusList, OrganizationList, SiteList, ZoneList } from './browse_list';
 import type { HomeState } from './home_state';
 import { browseLevel } from './home_navigation';
@@ -21,8 +23,15 @@ interface BrowseBodyProps {
 function BrowseBody({ state, language, actions }: BrowseBodyProps) {
   switch (browseLevel(state)) {
     case 'records':
-      // TODO(records board): the site's records of the day, with the reviewer's filter.
-      return <Box data-testid="records-board" sx={{ p: '12px' }} />;
+      return (
+        <RecordList
+          records={state.records}
+          language={language}
+          openRecordId={state.openRecord?.id}
+          openingRecordId={state.openingRecordId}
+          onOpen={(record) => void actions.openRecord(record)}
+        />
+      );
     case 'sites':
       return state.campusGroup ? (
         <SiteList
@@ -88,8 +97,17 @@ export function HomeBody({ state, language, actions, wide }: HomeBodyProps) {
   const browse = <BrowseBody state={state} language={language} actions={actions} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      {/* TODO(records board): the toolbar with the day, the filter and the wide-only actions. */}
-      <Box data-testid="home-toolbar" />
+      <BoardToolbar
+        language={language}
+        wide={wide}
+        isReviewer={actions.currentProfile().canReview}
+        recordFilter={state.recordFilter}
+        day={state.day}
+        busy={state.busy}
+        onFilter={(filter) => void actions.setRecordFilter(filter)}
+        onDayPicked={(day) => void actions.pickDay(day)}
+        onRefresh={() => void actions.load()}
+      />
       {state.statusText !== undefined && (
         <Typography role="alert" data-testid="home-status" sx={{ color: '#F44336', m: '8px' }}>
           {state.statusText}

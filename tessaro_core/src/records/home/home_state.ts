@@ -31,6 +31,8 @@ export interface HomeState {
   readonly organizationGroups: readonly OrganizationGroup[];
   readonly day: CalendarDateTime;
   readonly openRecord: InspectionRecord | undefined;
+  /** The record being opened; its card shows progress and ignores taps. */
+  readonly openingRecordId: string | undefined;
   readonly overdueItemNumbers: ReadonlySet<number>;
   readonly photoCaptions: ReadonlyMap<string, string>;
   readonly overdueMap: OverdueMap;
@@ -54,6 +56,7 @@ export function initialHomeState(day: CalendarDateTime): HomeState {
     organizationGroups: [],
     day,
     openRecord: undefined,
+    openingRecordId: undefined,
     overdueItemNumbers: new Set(),
     photoCaptions: new Map(),
     overdueMap: new Map(),

@@ -16,12 +16,14 @@ import { siteAccessRepositoryProvider } from '../../data/site_access_repository'
 import { zoneRepositoryProvider } from '../../data/zone_repository';
 import { businessNow } from '../../model/calendar';
 import type { Site } from '../../model/site';
+import type { CalendarDateTime } from '../../model/calendar';
+import type { InspectionRecord } from '../../model/inspection_record';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 import type { UserProfile } from '../../model/user_profile';
 import { defaultReport, HomeLoader } from './home_load';
 import type { HomeLoadDeps, HomeStateHandle } from './home_load';
 import { initialHomeState } from './home_state';
-import type { HomeState } from './home_state';
+import type { HomeState, RecordFilter } from './home_state';
 import * as navigation from './home_navigation';
 
 /** The load's inputs as the app provides them. */
@@ -51,6 +53,11 @@ export interface ViewerHomeActions {
   selectCampus(group: CampusGroup): Promise<void>;
   openSite(site: Site): Promise<void>;
   goBack(): void;
+  setRecordFilter(filter: RecordFilter): Promise<void>;
+  pickDay(day: CalendarDateTime): Promise<void>;
+  openRecord(record: InspectionRecord): Promise<void>;
+  /** The signed-in user the home was shown for. */
+  currentProfile(): UserProfile;
 }
 
 interface LoadContext {
@@ -87,6 +94,17 @@ function createHome(store: AppStore, deps: HomeLoadDeps, context: () => LoadCont
       handle.update(() => step.state);
       if (step.load) void load();
     },
+    setRecordFilter: async (filter) => {
+      handle.update((s) => ({ ...s, recordFilter: filter }));
+      await load();
+    },
+    pickDay: async (day) => {
+      handle.update((s) => ({ ...s, day }));
+      await load();
+    },
+    // TODO(opening a record): the viewing rule, then the right pane on a wide display or InspectionRecordPage.
+    openRecord: async () => undefined,
+    currentProfile: () => context().profile,
   };
   return { home, stateAtom, actions };
 }

@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider, createAppStore, overrideWithValue, sharedPreferencesProvider } from '../../app/providers';
+import { createMemoryPreferences } from '../../platform/preferences';
+import { businessNow, dayKey } from '../../model/calendar';
+import type { CalendarDateTime } from '../../model/calendar';
+import { ReviewStatus } from '../../model/checklist_enums';
+import type { InspectionRecord } from '../../model/inspection_record';
+import { UserRole } from '../../model/user_profile';
+import type { UserProfile } from '../../model/user_profile';
+import { makeRecord } from '../../test_support/record_builders';
+import {
+  makeAccess,
+  makeCampus,
+  makeOrganization,
+  makeProfile,
+  makeSite,
+  makeZone,
+} from '../../test_support/scope_builders';
+import { HomeBody } from '../home/home_body';
+import type { HomeLoadDeps } from '../home/home_load';
+import { useViewerHome } from '../home/use_viewer_home';
+
+afterEach(cleanup);
+
+type ListForDate = (
+  day: CalendarDateTime,
+  statuses: readonly ReviewStatus[],
+  siteId?: string,
+) => Promise<InspectionRecord[]>;
+
+function makeDeps(listForDate: ListForDate, canWrite = false): HomeLoadDeps {
+  const site = makeSite({ id: 'b1', organizationId: 'o1', nameEn: 'Building 1' });
+  return {
+    sources: {
+      siteAccess: {
+        listReadableCampusGroups: async () => [
+          { campus: makeCampus({ organizationId: 'o1' }), buildings: [site] },
+        ],
+        listCurrentUserAccess: async () => [makeAccess({ siteId: 'b1', canWrite })],
+      },
+      zones: {
+        listOrganizations: async () => [makeOrganization('o1', 'Org One')],
+        listZones: async () => [makeZone({ organizationId: 'o1' })],
+      },
+      records: { listForDate: vi.fn(listForDate), itemsForRecords: async () => new Map() },
+      listUnreadNotifications: async () => [],
+    },
+    buildNotices: () => [],
+    playAlert: async () => undefined,
+    report: vi.fn(async () => undefined),
+    now: Date.now,
+  };
+}
+
+function Home({ profile, language, deps }: { profile: UserProfile; language: string; deps: HomeLoadDeps }) {
+  const [state, actions] = useViewerHome(profile, language, deps);
+  return <HomeBody state={state} language={language} actions={actions} wide={false} />;
+}
+
+async function openBuilding(deps: HomeLoadDeps, profile: UserProfile, language = 'en') {
+  const store = createAppStore([overrideWithValue(sharedPreferencesProvider, createMemoryPreferences({}))]);
+  render(
+    <Provider store={store}>
+      <Home profile={profile} language={language} deps={deps} />
+    </Provider>,
+  );
+  await act(async () => undefined);
+  fireEvent.click(screen.getByText('Org One'));
+  fireEvent.click(screen.getByText('Zone 1'));
+  await act(async () => fireEvent.click(screen.getByText('Campus')));
+  await act(async () => fireEvent.click(screen.getByText('Building 1')));
+  return vi.mocked(deps.sources.records.listForDate);
+}
+
+const lastCall = (mock: ReturnType<typeof vi.mocked<ListForDate>>) => mock.mock.calls.at(-1)!;
+
+describe('the board in the home', () => {
+  it("shows the site's records of today with their labels", async () => {
+    const records = [
+      makeRecord({ id: 'r1', buildingCode: 'B1', inspectorName: 'Ali', reviewStatus: ReviewStatus.approved }),
+      makeRecord({
+        id: 'r2',
+        buildingCode: 'B1',
+        inspectorName: 'Mona',
+        reviewStatus: ReviewStatus.returned,
+      }),
+    ];
+    const list = await openBuilding(
+      makeDeps(async () => records, true),
+      makeProfile(),
+    );
+    const [asked, statuses, siteId] = lastCall(list);
+    expect([dayKey(asked), siteId]).toEqual([dayKey(businessNow()), 'b1']);
+    expect(statuses).toHaveLength(6);
+    expect(screen.getAllByTestId('record-subtitle').map((s) => s.textContent)).toEqual([
+      'Ali • Approved',
+      'Mona • Returned for correction',
+    ]);
+  });
+
+  it('reloads the picked day, keeping the site', async () => {
+    const list = await openBuilding(
+      makeDeps(async () => []),
+      makeProfile({ role: UserRole.viewer }),
+    );
+    fireEvent.click(screen.getByTestId('day-button'));
+    fireEvent.change(screen.getByTestId('day-picker-input'), { target: { value: '2024-02-29' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    const [asked, statuses, siteId] = lastCall(list);
+    expect([dayKey(asked), statuses, siteId]).toEqual(['2024-02-29', [ReviewStatus.approved], 'b1']);
+    expect(screen.getByTestId('day-button').textContent).toBe('2024-02-29');
+    expect(screen.getByTestId('records-board').textContent).toBe('No inspection records');
+  });
+
+  it.each([
+    ['Pending', [ReviewStatus.submitted]],
+    ['Approved', [ReviewStatus.approved]],
+  ])("a reviewer's %s filter loads %j for the same day and site", async (segment, expected) => {
+    const list = await openBuilding(
+      makeDeps(async () => []),
+      makeProfile({ role: UserRole.siteAdmin }),
+    );
+    const before = lastCall(list);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: segment })));
+    const [asked, statuses, siteId] = lastCall(list);
+    expect([dayKey(asked), statuses, siteId]).toEqual([dayKey(before[0]), expected, 'b1']);
+    expect(screen.getByRole('button', { name: segment }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it("shows a failed load's text and keeps the toolbar", async () => {
+    let fail = false;
+    await openBuilding(
+      makeDeps(async () => {
+        if (fail) throw new Error('records are unreachable');
+        return [];
+      }),
+      makeProfile(),
+    );
+    fail = true;
+    await act(async () => fireEvent.click(screen.getByTestId('toolbar-refresh')));
+    expect(screen.getByRole('alert').textContent).toBe('records are unreachable');
+    expect(within(screen.getByTestId('home-toolbar')).getByTestId('day-button')).toBeTruthy();
+  });
+});

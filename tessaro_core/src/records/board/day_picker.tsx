@@ -1,0 +1,75 @@
+// The day picker: a dialog around the platform's date input, bounded from the
+// first day of 2024 to today (no future day can be chosen).
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { textFor } from '../../app/root/language_state';
+import { CalendarDateTime, dayKey } from '../../model/calendar';
+
+export const FIRST_PICKABLE_DAY = '2024-01-01';
+
+export interface PickerBounds {
+  readonly first: string;
+  readonly last: string;
+  readonly initial: string;
+}
+
+/** The picker's range and starting day; a chosen day after today starts it at today. */
+export function pickerBounds(chosen: CalendarDateTime, today: CalendarDateTime): PickerBounds {
+  const last = dayKey(today);
+  const chosenKey = dayKey(chosen);
+  return { first: FIRST_PICKABLE_DAY, last, initial: chosenKey > last ? last : chosenKey };
+}
+
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The picked day as a wall-time midnight, or none when the text is not a day in the range. */
+export function parsePickedDay(text: string, bounds: PickerBounds): CalendarDateTime | undefined {
+  const match = DAY_PATTERN.exec(text);
+  if (!match || text < bounds.first || text > bounds.last) return undefined;
+  const day = new CalendarDateTime({
+    year: Number(match[1]),
+    month: Number(match[2]),
+    day: Number(match[3]),
+  });
+  // Rejects days such as 2025-02-30 that the fields would roll over.
+  return dayKey(day.addDays(0)) === text ? day : undefined;
+}
+
+export interface DayPickerDialogProps {
+  readonly bounds: PickerBounds;
+  readonly language: string;
+  readonly onPicked: (day: CalendarDateTime) => void;
+  readonly onDismissed: () => void;
+}
+
+/** Mounted only while open, so each opening starts from its bounds' initial day. */
+export function DayPickerDialog({ bounds, language, onPicked, onDismissed }: DayPickerDialogProps) {
+  const [text, setText] = useState(bounds.initial);
+  const picked = parsePickedDay(text, bounds);
+  return (
+    <Dialog open onClose={onDismissed}>
+      <DialogContent>
+        <input
+          type="date"
+          data-testid="day-picker-input"
+          aria-label={textFor(language, 'Date', 'التاريخ')}
+          lang="en"
+          min={bounds.first}
+          max={bounds.last}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          style={{ fontSize: 18, padding: 8, direction: 'ltr' }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onDismissed}>{textFor(language, 'Cancel', 'إلغاء')}</Button>
+        <Button disabled={picked === undefined} onClick={() => picked && onPicked(picked)}>
+          {textFor(language, 'OK', 'موافق')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,41 @@
+// The board: one card per record of the day in the order the load gave them.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { textFor } from '../../app/root/language_state';
+import type { InspectionRecord } from '../../model/inspection_record';
+import { RecordCard } from './record_card';
+
+export interface RecordListProps {
+  readonly records: readonly InspectionRecord[];
+  readonly language: string;
+  /** The record shown in the right pane. */
+  readonly openRecordId: string | undefined;
+  readonly openingRecordId: string | undefined;
+  readonly onOpen: (record: InspectionRecord) => void;
+}
+
+export function RecordList({ records, language, openRecordId, openingRecordId, onOpen }: RecordListProps) {
+  if (records.length === 0) {
+    return (
+      <Box data-testid="records-board" sx={{ p: '12px', display: 'flex', justifyContent: 'center' }}>
+        <Typography sx={{ textAlign: 'center', p: '24px' }}>
+          {textFor(language, 'No inspection records', 'لا توجد سجلات فحص')}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="records-board" sx={{ p: '12px' }}>
+      {records.map((record) => (
+        <RecordCard
+          key={record.id}
+          record={record}
+          language={language}
+          selected={record.id === openRecordId}
+          opening={record.id === openingRecordId}
+          onOpen={onOpen}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,17 @@
+// The label of each review status, shared by the record cards and the record page's banner.
+import { textFor } from '../../app/root/language_state';
+import { ReviewStatus } from '../../model/checklist_enums';
+
+const LABELS: Record<ReviewStatus, readonly [string, string]> = {
+  [ReviewStatus.draft]: ['Draft', 'مسودة'],
+  [ReviewStatus.submitted]: ['Awaiting approval', 'بانتظار الاعتماد'],
+  [ReviewStatus.approved]: ['Approved', 'معتمد'],
+  [ReviewStatus.returned]: ['Returned for correction', 'معاد للتصحيح'],
+  [ReviewStatus.rejected]: ['Rejected', 'مرفوض'],
+  [ReviewStatus.canceled]: ['Canceled', 'ملغى'],
+};
+
+export function reviewStatusLabel(status: ReviewStatus, language: string): string {
+  const [english, arabic] = LABELS[status];
+  return textFor(language, english, arabic);
+}
