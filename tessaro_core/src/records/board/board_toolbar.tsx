@@ -1,6 +1,7 @@
 // The band above every level of the home: the reviewer's filter, the day and
 // a reload; on a wide display also the actions on the open record.
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -27,8 +28,9 @@ const FILTER_SEGMENTS: readonly { value: RecordFilter; en: string; ar: string }[
 
 export interface BoardToolbarProps {
   readonly language: string;
-  /** Wide displays also carry the open record's actions. */
   readonly wide: boolean;
+  /** The open record's actions, shown only on a wide display. */
+  readonly recordActions?: ReactNode;
   readonly isReviewer: boolean;
   readonly recordFilter: RecordFilter;
   readonly day: CalendarDateTime;
@@ -96,7 +98,7 @@ export function BoardToolbar(props: BoardToolbarProps) {
       <IconButton data-testid="toolbar-refresh" disabled={busy} onClick={props.onRefresh}>
         <Refresh />
       </IconButton>
-      {/* TODO(record workflow actions): on a wide display, the open record's save, submit, return, reject, approve, correct date and cancel. */}
+      {props.wide && props.recordActions}
       {picker && (
         <DayPickerDialog
           bounds={picker}

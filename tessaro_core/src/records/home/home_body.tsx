@@ -6,8 +6,10 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { textFor } from '../../app/root/language_state';
 import { BoardToolbar } from '../board/board_toolbar';
+import { RecordActionButtons, shownRecordActions } from '../board/record_actions';
 import { RecordList } from '../board/record_list';
 import { CampusList, OrganizationList, SiteList, ZoneList } from './browse_list';
+import { homeAccessContext } from './home_state';
 import type { HomeState } from './home_state';
 import { browseLevel } from './home_navigation';
 import type { ViewerHomeActions } from './use_viewer_home';
@@ -107,6 +109,14 @@ export function HomeBody({ state, language, actions, wide }: HomeBodyProps) {
         onFilter={(filter) => void actions.setRecordFilter(filter)}
         onDayPicked={(day) => void actions.pickDay(day)}
         onRefresh={() => void actions.load()}
+        recordActions={
+          <RecordActionButtons
+            language={language}
+            shown={shownRecordActions(homeAccessContext(actions.currentProfile(), state), state.openRecord)}
+            // TODO(record workflow actions): save, submit, return, reject, approve, correct date and cancel.
+            handlers={{}}
+          />
+        }
       />
       {state.statusText !== undefined && (
         <Typography role="alert" data-testid="home-status" sx={{ color: '#F44336', m: '8px' }}>
