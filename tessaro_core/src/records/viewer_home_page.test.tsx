@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider, createAppStore, overrideWithValue, sharedPreferencesProvider } from '../app/providers';
+import {
+  Provider,
+  createAppStore,
+  overrideWithValue,
+  sessionSecurityAppKeyProvider,
+  sharedPreferencesProvider,
+} from '../app/providers';
 import { NOTIFICATIONS_ENABLED_KEY } from '../app/preferences/preferences';
 import { createMemoryPreferences } from '../platform/preferences';
 import type { CampusGroup } from '../model/site_groups';
@@ -53,6 +59,8 @@ function renderHome(deps: HomeLoadDeps, notificationsOn = true) {
       sharedPreferencesProvider,
       createMemoryPreferences({ [NOTIFICATIONS_ENABLED_KEY]: notificationsOn }),
     ),
+    // The settings drawer watches the lock state, which each app keys by its name.
+    overrideWithValue(sessionSecurityAppKeyProvider, 'viewer'),
   ]);
   return render(
     <Provider store={store}>
@@ -61,7 +69,6 @@ function renderHome(deps: HomeLoadDeps, notificationsOn = true) {
         language="en"
         onLanguageChanged={() => undefined}
         loadDeps={deps}
-        notificationBell={<button type="button">bell</button>}
       />
     </Provider>,
   );
@@ -96,7 +103,7 @@ describe('the home page', () => {
     expect(await labels(true)).toEqual([
       'Corrective actions',
       'Ops & Supervision',
-      'bell',
+      'Notifications',
       'Refresh',
       'Settings',
     ]);

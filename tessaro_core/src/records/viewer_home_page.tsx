@@ -1,11 +1,13 @@
 // The viewer's home: the organisations, zones, campuses and checklists in the
 // user's scope, and on a wide display the open record beside them.
 import { useState } from 'react';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { buildBackButton, buildGradientAppBar } from '../app/kit/app_bar';
 import { useIsWideLayout } from '../app/layout/breakpoints';
+import { NotificationBell } from '../app/notifications/notification_bell';
+import { useNotificationCentre } from '../app/notifications/use_notification_centre';
 import { useNotificationsEnabled } from '../app/preferences/preferences';
+import { SettingsDrawer } from '../app/settings/settings_drawer';
 import type { UserProfile } from '../model/user_profile';
 import { HomeAppBarActions } from './home/home_app_bar_actions';
 import { HomeBody } from './home/home_body';
@@ -17,10 +19,8 @@ export interface ViewerHomePageProps {
   readonly profile: UserProfile;
   readonly language: string;
   readonly onLanguageChanged: (code: string) => void;
-  /** The notification bell of the app bar. */
-  readonly notificationBell?: ReactNode;
-  /** The end-side settings drawer, opened by the Settings action. */
-  readonly renderSettingsDrawer?: (open: boolean, onClose: () => void) => ReactNode;
+  /** The bundled URL of the app icon, shown in the settings drawer's header. */
+  readonly iconUrl?: string;
   readonly onOpenCorrectiveActions?: () => void;
   /** Opens the operations dashboard; `onClosed` loads the home again. */
   readonly onOpenOpsSupervision?: (onClosed: () => void) => void;
@@ -31,8 +31,8 @@ export interface ViewerHomePageProps {
 export function ViewerHomePage({
   profile,
   language,
-  notificationBell,
-  renderSettingsDrawer,
+  onLanguageChanged,
+  iconUrl = '',
   onOpenCorrectiveActions,
   onOpenOpsSupervision,
   loadDeps,
@@ -41,13 +41,25 @@ export function ViewerHomePage({
   const wide = useIsWideLayout();
   const [notificationsOn] = useNotificationsEnabled();
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const { openCentre, centre } = useNotificationCentre({
+    language,
+    notices: state.notices,
+    hasUnread: state.unreadNotifications.length > 0,
+    // TODO(opening a record from a notice): open the target among the day's records, else fetched by id.
+    onOpenTarget: () => undefined,
+    onNotificationsRead: actions.dropReadNotices,
+  });
 
   const appBarActions = (
     <HomeAppBarActions
       language={language}
       busy={state.busy}
       recordOpen={state.openRecord !== undefined}
-      notificationBell={notificationsOn ? notificationBell : null}
+      notificationBell={
+        notificationsOn ? (
+          <NotificationBell notices={state.notices} onPressed={() => void openCentre()} />
+        ) : null
+      }
       // TODO(corrective actions screen): open it with the profile and the language.
       onCorrectiveActions={() => onOpenCorrectiveActions?.()}
       // TODO(operations dashboard): the dashboard page itself.
@@ -71,7 +83,15 @@ export function ViewerHomePage({
         actions: appBarActions,
       })}
       <HomeBody state={state} language={language} actions={actions} wide={wide} />
-      {renderSettingsDrawer?.(settingsOpen, () => setSettingsOpen(false))}
+      {centre}
+      <SettingsDrawer
+        open={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+        profile={profile}
+        language={language}
+        onLanguageChanged={onLanguageChanged}
+        iconUrl={iconUrl}
+      />
     </Box>
   );
 }

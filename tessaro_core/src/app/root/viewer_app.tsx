@@ -71,7 +71,12 @@ export function ViewerApp({ iconUrl }: ViewerAppProps) {
               onLanguageChanged={setLanguage}
               iconUrl={iconUrl}
               buildHome={(profile) => (
-                <ViewerHomePage profile={profile} language={language} onLanguageChanged={setLanguage} />
+                <ViewerHomePage
+                  profile={profile}
+                  language={language}
+                  onLanguageChanged={setLanguage}
+                  iconUrl={iconUrl}
+                />
               )}
             />
           </RouteWrapper>

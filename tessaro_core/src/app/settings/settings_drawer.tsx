@@ -69,7 +69,8 @@ export interface SettingsDrawerProps {
   readonly languages?: readonly string[];
   /** The bundled URL of the app icon. */
   readonly iconUrl: string;
-  readonly about: SettingsAbout;
+  /** The build's credit line and support contacts; without them the about section shows only the version. */
+  readonly about?: SettingsAbout;
 }
 
 export function SettingsDrawer(props: SettingsDrawerProps) {

@@ -108,15 +108,19 @@ export function mailtoLink(email: string): string {
   return `mailto:${email.trim()}`;
 }
 
-export function AboutSection({ language, about }: { language: string; about: SettingsAbout }) {
+export function AboutSection({ language, about }: { language: string; about: SettingsAbout | undefined }) {
   const theme = useTheme();
   const info = usePackageInfo();
   return (
     <Box sx={{ px: 2, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
-      <Typography variant="body2" sx={{ color: mutedTextColor(theme) }}>
-        {textFor(language, 'Created & developed by', 'تطوير وتصميم')}
-      </Typography>
-      <Typography sx={{ fontWeight: 700 }}>{about.developerCredit}</Typography>
+      {about && (
+        <>
+          <Typography variant="body2" sx={{ color: mutedTextColor(theme) }}>
+            {textFor(language, 'Created & developed by', 'تطوير وتصميم')}
+          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{about.developerCredit}</Typography>
+        </>
+      )}
       {info && (
         <Typography variant="body2" data-testid="settings-version">
           {textFor(
@@ -126,8 +130,12 @@ export function AboutSection({ language, about }: { language: string; about: Set
           )}
         </Typography>
       )}
-      <LinkButton href={telLink(about.supportPhone)}>{about.supportPhone}</LinkButton>
-      <LinkButton href={mailtoLink(about.supportEmail)}>{about.supportEmail}</LinkButton>
+      {about && (
+        <>
+          <LinkButton href={telLink(about.supportPhone)}>{about.supportPhone}</LinkButton>
+          <LinkButton href={mailtoLink(about.supportEmail)}>{about.supportEmail}</LinkButton>
+        </>
+      )}
     </Box>
   );
 }

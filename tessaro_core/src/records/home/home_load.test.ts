@@ -249,11 +249,12 @@ describe('the home load', () => {
   });
 
   it('plays the alert only when a later load finds more notices', async () => {
+    const NOTICE = { kind: 'workflow', title: 'Returned', body: '', target: undefined } as const;
     const counts = [2, 2, 3, 1];
     const playAlert = vi.fn(async () => undefined);
     let load = 0;
     const loader = new HomeLoader(
-      makeDeps({ playAlert, buildNotices: () => Array.from({ length: counts[load++] ?? 0 }, () => ({})) }),
+      makeDeps({ playAlert, buildNotices: () => Array.from({ length: counts[load++] ?? 0 }, () => NOTICE) }),
     );
     const home = makeHome();
     const played: number[] = [];

@@ -2,6 +2,8 @@
 // user chose, and the flags of the running work. Views read it; the load and
 // the navigation produce new values of it.
 import type { AccessContext } from '../../data/access_rules';
+import type { CentreNotice } from '../../app/notifications/notice_style';
+import { textFor } from '../../app/root/language_state';
 import type { AppNotification } from '../../model/app_notification';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { InspectionRecord } from '../../model/inspection_record';
@@ -13,8 +15,8 @@ import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site
 /** 0 All, 1 Pending, 2 Approved (the reviewer's filter of the records board). */
 export type RecordFilter = 0 | 1 | 2;
 
-// TODO(home notices): the notice type of the home notices replaces this.
-export type HomeNotice = unknown;
+/** A home notice: its kind, title and body in the home's language, and the record a tap opens. */
+export type HomeNotice = CentreNotice;
 export type UnreadNotification = AppNotification;
 
 /** Overdue item numbers by record id. */
@@ -105,6 +107,28 @@ export function carriedOverdueMap(state: HomeState): OverdueMap {
 /** What the permission rules ask of the home: the profile, its access rows and its loaded buildings. */
 export function homeAccessContext(profile: UserProfile, state: HomeState): AccessContext {
   return { profile, accessRows: state.accessRows, knownSites: state.sites };
+}
+
+/** One workflow notice per unread notification, in their order. */
+export function noticesFromNotifications(
+  language: string,
+  notifications: readonly UnreadNotification[],
+): HomeNotice[] {
+  return notifications.map((notification) => ({
+    kind: 'workflow',
+    title: textFor(language, notification.titleEn, notification.titleAr),
+    body: textFor(language, notification.bodyEn, notification.bodyAr),
+    target: notification.inspectionId,
+  }));
+}
+
+/** After the mark-read: no unread notifications and no workflow notices; the last notice count stays. */
+export function withReadNoticesDropped(state: HomeState): HomeState {
+  return {
+    ...state,
+    unreadNotifications: [],
+    notices: state.notices.filter((notice) => notice.kind !== 'workflow'),
+  };
 }
 
 /** The record's own organisation, else its site's among the loaded buildings, else the empty text. */

@@ -22,7 +22,7 @@ import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site
 import type { UserProfile } from '../../model/user_profile';
 import { defaultReport, HomeLoader } from './home_load';
 import type { HomeLoadDeps, HomeStateHandle } from './home_load';
-import { initialHomeState } from './home_state';
+import { initialHomeState, noticesFromNotifications, withReadNoticesDropped } from './home_state';
 import type { HomeState, RecordFilter } from './home_state';
 import * as navigation from './home_navigation';
 
@@ -35,8 +35,9 @@ function appLoadDeps(store: AppStore): HomeLoadDeps {
       records: store.get(checklistRepositoryProvider),
       listUnreadNotifications: () => store.get(notificationRepositoryProvider).listUnread(),
     },
-    // TODO(home notices): the notices from the unread notifications and the day's records go here.
-    buildNotices: () => [],
+    // TODO(home notices): the record notices of the day's records follow the workflow notices.
+    buildNotices: ({ language, unreadNotifications }) =>
+      noticesFromNotifications(language, unreadNotifications),
     playAlert: async () => {
       if (!store.get(notificationsEnabledProvider)) return;
       await playNoticeFeedback(store.get(hapticsEnabledProvider), store.get(soundEnabledProvider));
@@ -53,6 +54,8 @@ export interface ViewerHomeActions {
   selectCampus(group: CampusGroup): Promise<void>;
   openSite(site: Site): Promise<void>;
   goBack(): void;
+  /** After the notification centre's mark-read: no unread notifications, no workflow notices. */
+  dropReadNotices(): void;
   setRecordFilter(filter: RecordFilter): Promise<void>;
   pickDay(day: CalendarDateTime): Promise<void>;
   openRecord(record: InspectionRecord): Promise<void>;
@@ -94,6 +97,7 @@ function createHome(store: AppStore, deps: HomeLoadDeps, context: () => LoadCont
       handle.update(() => step.state);
       if (step.load) void load();
     },
+    dropReadNotices: () => handle.update(withReadNoticesDropped),
     setRecordFilter: async (filter) => {
       handle.update((s) => ({ ...s, recordFilter: filter }));
       await load();
