@@ -1,0 +1,137 @@
+// The operations and supervision dashboard: filters, pulse, KPI cards,
+// follow-ups and site ranking of one computed snapshot.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Refresh from '@mui/icons-material/Refresh';
+import { buildBackButton, buildGradientAppBar, mutedTextColor } from '../../app/kit';
+import { useTheme } from '@mui/material/styles';
+import { businessNow } from '../../model/calendar';
+import type { UserProfile } from '../../model/user_profile';
+import type { OpsSnapshot } from '../ops_snapshot';
+import type { OpsDashboardSources } from './ops_dashboard_data';
+import { OpsFilterBar } from './ops_filter_bar';
+import { OpsAttentionChips, OpsPulsePanel } from './ops_pulse';
+import { OpsFollowUps, OpsKpiOverview, OpsSiteRanking, SectionHeading } from './ops_sections';
+import { text } from './ops_texts';
+import { useOpsDashboard } from './use_ops_dashboard';
+
+export const LOAD_ERROR_RED = '#F44336';
+
+export interface OpsSupervisionPageProps {
+  readonly profile: UserProfile;
+  readonly languageCode: string;
+  /** Closes the page; the home reloads. */
+  readonly onClose: () => void;
+  /** Opens an inspection record by id (the home closes the page first). */
+  readonly onOpenRecord: (inspectionId: string) => void;
+  /** Epoch milliseconds; the range picker's today is the business day of it. */
+  readonly now?: () => number;
+  /** The reads, for tests; the store's repositories otherwise. */
+  readonly sources?: OpsDashboardSources;
+}
+
+function Dashboard({
+  summary,
+  languageCode,
+  onOpenRecord,
+}: {
+  summary: OpsSnapshot;
+  languageCode: string;
+  onOpenRecord: (id: string) => void;
+}) {
+  const muted = mutedTextColor(useTheme());
+  return (
+    <>
+      <OpsPulsePanel summary={summary} languageCode={languageCode} />
+      <OpsAttentionChips summary={summary} languageCode={languageCode} />
+      <SectionHeading>{text('kpiOverview', languageCode)}</SectionHeading>
+      <OpsKpiOverview summary={summary} languageCode={languageCode} />
+      <SectionHeading>{text('followUp', languageCode)}</SectionHeading>
+      <OpsFollowUps summary={summary} languageCode={languageCode} onOpenRecord={onOpenRecord} />
+      <SectionHeading>{text('siteRanking', languageCode)}</SectionHeading>
+      <OpsSiteRanking summary={summary} languageCode={languageCode} />
+      <Typography sx={{ fontSize: 12, color: muted }}>{text('footnote', languageCode)}</Typography>
+    </>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', justifyContent: 'center', textAlign: 'center', py: 6 }}>{children}</Box>;
+}
+
+export function OpsSupervisionPage({
+  profile,
+  languageCode,
+  onClose,
+  onOpenRecord,
+  now = Date.now,
+  sources,
+}: OpsSupervisionPageProps) {
+  const { state, load, setFilters } = useOpsDashboard(profile, languageCode, sources);
+  const { summary, loading, error } = state;
+  let body: ReactNode;
+  if (loading) body = <Centred>{<CircularProgress />}</Centred>;
+  else if (error !== undefined)
+    body = (
+      <Centred>
+        <Typography sx={{ color: LOAD_ERROR_RED }}>{error}</Typography>
+      </Centred>
+    );
+  else if (!summary) body = <Centred>{text('noData', languageCode)}</Centred>;
+  else body = <Dashboard summary={summary} languageCode={languageCode} onOpenRecord={onOpenRecord} />;
+
+  const actions = (
+    <>
+      {summary && (
+        // TODO(operations report PDF): enable once the operations report export exists.
+        <Tooltip title={text('exportTooltip', languageCode)}>
+          <span>
+            <IconButton disabled aria-label={text('exportTooltip', languageCode)} sx={{ color: '#FFFFFF' }}>
+              <PictureAsPdf />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+      <Tooltip title={text('refresh', languageCode)}>
+        <span>
+          <IconButton
+            disabled={loading}
+            aria-label={text('refresh', languageCode)}
+            onClick={load}
+            sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+          >
+            <Refresh />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </>
+  );
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      {buildGradientAppBar({
+        title: text('title', languageCode),
+        leading: buildBackButton(onClose),
+        actions,
+      })}
+      <Box sx={{ containerType: 'inline-size', p: 1.5, flex: 1, overflowY: 'auto' }}>
+        <OpsFilterBar
+          filters={state.filters}
+          sites={state.sites}
+          campusGroups={state.campusGroups}
+          languageCode={languageCode}
+          today={() => businessNow(now())}
+          onPeriod={(period) => setFilters((filters) => ({ ...filters, period, customRange: undefined }))}
+          onCustomRange={(customRange) => setFilters((filters) => ({ ...filters, customRange }))}
+          onSite={(siteId) => setFilters((filters) => ({ ...filters, siteId }))}
+        />
+        {body}
+      </Box>
+    </Box>
+  );
+}
