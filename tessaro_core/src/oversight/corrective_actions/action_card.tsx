@@ -1,0 +1,102 @@
+// One corrective action as a card: reference and status, description, the due
+// line in the card colour, and the buttons its status and the user allow.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import BuildCircle from '@mui/icons-material/BuildCircle';
+import Verified from '@mui/icons-material/Verified';
+import { SurfaceCard } from '../../app/kit';
+import {
+  CorrectiveActionPriority,
+  CorrectiveActionTransition,
+  correctiveActionPriorityLabel,
+  correctiveActionStatusLabel,
+  isCorrectiveActionOverdue,
+  isFinalCorrectiveActionStatus,
+} from '../../model/corrective_action';
+import type { CorrectiveAction } from '../../model/corrective_action';
+import type { CalendarDateTime } from '../../model/calendar';
+import { offeredTransitions } from './corrective_actions_data';
+import { ActionTexts, textOf } from './texts';
+import type { TextPair } from './texts';
+
+export const OVERDUE_COLOR = '#F44336';
+export const CRITICAL_COLOR = '#FF5722';
+
+/** Red when overdue (device clock), else deep orange when critical, else the primary colour. */
+export function actionCardColor(action: CorrectiveAction, primary: string, now: Date = new Date()): string {
+  if (isCorrectiveActionOverdue(action, now)) return OVERDUE_COLOR;
+  if (action.priority === CorrectiveActionPriority.critical) return CRITICAL_COLOR;
+  return primary;
+}
+
+/** The year unpadded, month and day padded: 2026-05-08. */
+export function dueDateText(due: CalendarDateTime): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${due.year}-${pad(due.month)}-${pad(due.day)}`;
+}
+
+const BUTTON_TEXTS: Readonly<Record<CorrectiveActionTransition, TextPair>> = {
+  [CorrectiveActionTransition.start]: ActionTexts.start,
+  [CorrectiveActionTransition.requestClose]: ActionTexts.requestVerification,
+  [CorrectiveActionTransition.close]: ActionTexts.verifyClose,
+  [CorrectiveActionTransition.cancel]: ActionTexts.cancelAction,
+};
+
+export interface ActionCardProps {
+  readonly action: CorrectiveAction;
+  readonly languageCode: string;
+  readonly canManage: boolean;
+  readonly onTransition: (action: CorrectiveAction, transition: CorrectiveActionTransition) => void;
+  readonly onAddEvidence: (action: CorrectiveAction) => void;
+}
+
+export function ActionCard({
+  action,
+  languageCode,
+  canManage,
+  onTransition,
+  onAddEvidence,
+}: ActionCardProps) {
+  const color = actionCardColor(action, useTheme().palette.primary.main);
+  const transitions = offeredTransitions(action.status, canManage);
+  const open = !isFinalCorrectiveActionStatus(action.status);
+  return (
+    <SurfaceCard>
+      <Box data-testid="action-card" data-color={color}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <BuildCircle sx={{ color }} />
+          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 900 }}>{action.referenceNo}</Typography>
+          <Chip size="small" label={correctiveActionStatusLabel(action.status, languageCode)} />
+        </Box>
+        <Typography sx={{ mt: 1 }}>{action.description}</Typography>
+        <Typography sx={{ mt: 0.5, fontWeight: 700, color }}>
+          {`${correctiveActionPriorityLabel(action.priority, languageCode)} · ${textOf(ActionTexts.due, languageCode)} ${dueDateText(action.dueDate)}`}
+        </Typography>
+        {open && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+            <Button variant="outlined" startIcon={<AddAPhoto />} onClick={() => onAddEvidence(action)}>
+              {textOf(ActionTexts.addEvidence, languageCode)}
+            </Button>
+            {transitions.map((transition) => {
+              const cancel = transition === CorrectiveActionTransition.cancel;
+              return (
+                <Button
+                  key={transition}
+                  variant={cancel ? 'text' : 'contained'}
+                  startIcon={transition === CorrectiveActionTransition.close ? <Verified /> : undefined}
+                  onClick={() => onTransition(action, transition)}
+                >
+                  {textOf(BUTTON_TEXTS[transition], languageCode)}
+                </Button>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+    </SurfaceCard>
+  );
+}

@@ -1,0 +1,74 @@
+// Fixtures of the screen's tests on the local backend: one site, a manager and
+// a technician of it, and one failing item whose actions are inserted directly.
+import {
+  insertRow,
+  makeOrganization,
+  makeRecord,
+  makeSite,
+  makeUser,
+  unique,
+} from '../../data/checklist_repository/test_builders';
+import type { TestBackend, TestUser } from '../../data/checklist_repository/test_builders';
+import { encodeJpeg } from '../../platform/image_codec';
+
+export interface ActionsFixture {
+  readonly orgId: string;
+  readonly siteId: string;
+  readonly recordId: string;
+  readonly itemId: string;
+  /** A platform owner: a manager everywhere. */
+  readonly manager: TestUser;
+  /** A technician who may write to the site. */
+  readonly technician: TestUser;
+}
+
+export async function makeActionsFixture(backend: TestBackend): Promise<ActionsFixture> {
+  const orgId = await makeOrganization(backend);
+  const siteId = await makeSite(backend, orgId);
+  const recordId = await makeRecord(backend, siteId, {
+    inspection_date: '2026-03-05',
+    inspection_time: '08:30',
+  });
+  const itemId = await insertRow(backend, 'checklist_inspection_items', {
+    inspection_id: recordId,
+    item_index: 4,
+    description: 'Fire door closes',
+    description_ar: 'الباب يغلق',
+    default_answer: 'Y',
+    response: 'no',
+  });
+  const manager = await makeUser(backend);
+  const technician = await makeUser(backend, { owner: false, role: 'technician' });
+  await insertRow(backend, 'user_site_access', {
+    user_id: technician.id,
+    site_id: siteId,
+    role: 'technician',
+    can_write: true,
+  });
+  return { orgId, siteId, recordId, itemId, manager, technician };
+}
+
+/** One action on the fixture's item, written as the database owner. */
+export function insertAction(
+  backend: TestBackend,
+  fixture: ActionsFixture,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  return insertRow(backend, 'checklist_corrective_actions', {
+    reference_no: unique('CA-'),
+    organization_id: fixture.orgId,
+    site_id: fixture.siteId,
+    inspection_id: fixture.recordId,
+    inspection_item_id: fixture.itemId,
+    description: 'Replace the closer',
+    due_date: '2099-06-01',
+    created_by: fixture.manager.id,
+    ...overrides,
+  });
+}
+
+/** A grey JPEG of the given size, as a gallery would give it. */
+export function makeJpeg(width: number, height: number): Uint8Array {
+  const data = new Uint8Array(width * height * 4).fill(180);
+  return encodeJpeg({ width, height, data }, 90);
+}
