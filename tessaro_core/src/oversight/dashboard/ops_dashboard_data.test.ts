@@ -3,7 +3,7 @@ import { makeProfile } from '../../test_support/scope_builders';
 import { OpsPeriod } from '../ops_periods';
 import type { OpsSnapshot } from '../ops_snapshot';
 import { OpsDashboardLoader, SUPERVISION_LOAD_MODULE } from './ops_dashboard_data';
-import type { OpsDashboardSources, OpsFilters, OpsLoadUpdate } from './ops_dashboard_data';
+import type { OpsDashboardDeps, OpsDashboardSources, OpsFilters, OpsLoadUpdate } from './ops_dashboard_data';
 import { makeSnapshot } from './test_snapshots';
 
 const FILTERS: OpsFilters = { period: OpsPeriod.today, customRange: undefined, siteId: undefined };
@@ -20,7 +20,7 @@ function deferred<T>() {
 
 function setup(buildSnapshot: OpsDashboardSources['buildSnapshot']) {
   const updates: OpsLoadUpdate[] = [];
-  const report = vi.fn(async () => undefined);
+  const report = vi.fn<OpsDashboardDeps['report']>(async () => undefined);
   const playAlert = vi.fn();
   const loader = new OpsDashboardLoader(
     { sources: { listReadableCampusGroups: async () => [], buildSnapshot }, report, playAlert },
