@@ -1,0 +1,148 @@
+// The branded header and footer of the sheet. Both keep a fixed left-to-right
+// row and place their parts by language themselves.
+import Box from '@mui/material/Box';
+import { textFor } from '../../app/root/language_state';
+import { BytesImage, useReportBranding } from './form_media';
+
+const BLACK = '#000000';
+const MUTED = 'rgba(0, 0, 0, 0.541)'; // black at alpha 0x8A
+
+export interface PaperFormHeaderProps {
+  readonly siteId: string;
+  readonly languageCode: string;
+  readonly siteNameAr: string;
+  readonly siteNameEn: string;
+  readonly buildingCode: string;
+}
+
+/** The site's name in the language, the building code when that name is empty. */
+export function headerSiteLabel(
+  languageCode: string,
+  siteNameAr: string,
+  siteNameEn: string,
+  buildingCode: string,
+): string {
+  const name = languageCode === 'ar' ? siteNameAr : siteNameEn;
+  return name === '' ? buildingCode : name;
+}
+
+export function PaperFormHeader({
+  siteId,
+  languageCode,
+  siteNameAr,
+  siteNameEn,
+  buildingCode,
+}: PaperFormHeaderProps) {
+  const branding = useReportBranding(siteId, languageCode);
+  const arabic = languageCode === 'ar';
+  const organization =
+    branding?.organizationName(languageCode) ?? textFor(languageCode, 'Organization', 'الجهة');
+  const site = headerSiteLabel(languageCode, siteNameAr, siteNameEn, buildingCode);
+  const lineStyle = { color: BLACK, fontWeight: 800, lineHeight: 1.25 } as const;
+  const nameBox = (
+    <Box sx={{ fontWeight: 700, textAlign: 'center' }} data-testid="header-logo-name">
+      {organization}
+    </Box>
+  );
+  const logo = (
+    <Box
+      data-testid="header-logo-box"
+      sx={{
+        width: 170,
+        height: 58,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {branding?.organizationLogo ? (
+        <BytesImage
+          bytes={branding.organizationLogo}
+          alt={organization}
+          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          fallback={nameBox}
+          testId="header-logo"
+        />
+      ) : (
+        nameBox
+      )}
+    </Box>
+  );
+  const titles = (
+    <Box data-testid="header-titles" dir={arabic ? 'rtl' : 'ltr'} sx={{ maxWidth: 420, textAlign: 'start' }}>
+      <Box sx={{ ...lineStyle, fontSize: '11pt' }}>
+        {textFor(
+          languageCode,
+          'Integrated Facilities Management Service for ',
+          'خدمة الإدارة المتكاملة للمرافق لصالح ',
+        )}
+        {organization}
+      </Box>
+      <Box sx={{ ...lineStyle, fontSize: '13pt', mt: '4px' }}>
+        {textFor(languageCode, 'Facilities Daily Inspection Checklist - ', 'قائمة الفحص اليومي للمرافق - ')}
+        {site}
+      </Box>
+    </Box>
+  );
+  return (
+    <Box data-testid="paper-form-header">
+      <Box
+        dir="ltr"
+        sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: '8px' }}
+      >
+        {arabic ? logo : titles}
+        {arabic ? titles : logo}
+      </Box>
+      <Box sx={{ mt: '8px', height: '1px', bgcolor: BLACK }} />
+    </Box>
+  );
+}
+
+export interface PaperFormFooterProps {
+  readonly siteId: string;
+  readonly languageCode: string;
+}
+
+function FooterLogo({
+  bytes,
+  height,
+  testId,
+}: {
+  bytes: Uint8Array | undefined;
+  height: number;
+  testId: string;
+}) {
+  const empty = (width: number) => (
+    <Box data-testid={`${testId}-empty`} sx={{ width, height, flexShrink: 0 }} />
+  );
+  if (!bytes) return empty(90);
+  return (
+    <BytesImage
+      bytes={bytes}
+      alt=""
+      style={{ height, objectFit: 'contain', flexShrink: 0 }}
+      fallback={empty(height)}
+      testId={testId}
+    />
+  );
+}
+
+export function PaperFormFooter({ siteId, languageCode }: PaperFormFooterProps) {
+  const branding = useReportBranding(siteId, languageCode);
+  const arabic = languageCode === 'ar';
+  const left = arabic ? branding?.zoneLogo : branding?.siteLogo;
+  const right = arabic ? branding?.siteLogo : branding?.zoneLogo;
+  const owner = branding ? `© ${branding.organizationName(languageCode)}` : '© Facilities';
+  return (
+    <Box
+      data-testid="paper-form-footer"
+      dir="ltr"
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+    >
+      <FooterLogo bytes={left} height={28} testId="footer-left-logo" />
+      <Box sx={{ fontSize: '9pt', color: MUTED }}>{owner}</Box>
+      <FooterLogo bytes={right} height={32} testId="footer-right-logo" />
+    </Box>
+  );
+}

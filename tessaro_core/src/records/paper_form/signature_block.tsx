@@ -1,0 +1,166 @@
+// The inspector's signature cell, its clear button and the drawing area.
+import { useEffect, useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ClearIcon from '@mui/icons-material/Clear';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { textFor } from '../../app/root/language_state';
+import { OFFLINE_PATH_PREFIX } from '../../data/checklist_repository/evidence_reads';
+import { recolorSignatureInk } from '../../data/evidence/signature_ink';
+import type { SignatureCaptureController } from '../../platform/signature_capture';
+import { BytesImage, useMediaBytes } from './form_media';
+
+const WARNING_RED = '#B91C1C';
+
+/** Only a signature that never reached the storage may be cleared from the form. */
+export function canClearSignature(signaturePath: string | undefined): boolean {
+  return signaturePath === undefined || signaturePath.startsWith(OFFLINE_PATH_PREFIX);
+}
+
+export function ClearSignatureButton({
+  languageCode,
+  color,
+  onClear,
+}: {
+  languageCode: string;
+  color: string;
+  onClear: () => void;
+}) {
+  const label = textFor(languageCode, 'Clear signature', 'مسح التوقيع');
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        data-testid="clear-inspector-signature"
+        aria-label={label}
+        size="small"
+        onClick={onClear}
+        sx={{ p: 0, minWidth: 28, minHeight: 28, color }}
+      >
+        <ClearIcon sx={{ fontSize: 16, color }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function SignaturePad({
+  controller,
+  semanticsLabel,
+}: {
+  controller: SignatureCaptureController;
+  semanticsLabel?: string;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    return element ? controller.attach(element) : undefined;
+  }, [controller]);
+  return (
+    <canvas
+      ref={canvas}
+      data-testid="checklist-signature-canvas"
+      role="img"
+      aria-label={semanticsLabel}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: 60,
+        background: '#FFFFFF',
+        borderRadius: 2,
+        border: '1px solid transparent',
+        boxSizing: 'border-box',
+        touchAction: 'none',
+      }}
+    />
+  );
+}
+
+const IMAGE_CELL = {
+  minHeight: 44,
+  p: '2px',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+function StoredSignature({ path, languageCode }: { path: string; languageCode: string }) {
+  const read = useMediaBytes(path);
+  const inked = useMemo(
+    () => (read.state === 'done' && read.bytes ? recolorSignatureInk(read.bytes) : undefined),
+    [read],
+  );
+  if (read.state === 'pending')
+    return <CircularProgress size={18} thickness={(2 / 18) * 44} data-testid="signature-loading" />;
+  if (!inked) {
+    return (
+      <Tooltip
+        title={textFor(languageCode, 'Saved signature could not be loaded', 'تعذر تحميل التوقيع المحفوظ')}
+      >
+        <WarningAmberRounded data-testid="signature-unavailable" sx={{ fontSize: 22, color: WARNING_RED }} />
+      </Tooltip>
+    );
+  }
+  return (
+    <BytesImage
+      bytes={inked}
+      alt={textFor(languageCode, 'Signed', 'موقّع')}
+      style={{ height: 40, maxWidth: '100%', objectFit: 'contain' }}
+      testId="signature-stored"
+      fallback={
+        <Box sx={{ fontWeight: 700, fontSize: '12pt' }}>{textFor(languageCode, 'Signed', 'موقّع')}</Box>
+      }
+    />
+  );
+}
+
+export interface SignatureCellProps {
+  readonly languageCode: string;
+  readonly readOnly: boolean;
+  readonly signaturePath: string | undefined;
+  readonly freshSignaturePng?: Uint8Array | undefined;
+  readonly signaturePad?: SignatureCaptureController | undefined;
+}
+
+export function SignatureCell({
+  languageCode,
+  readOnly,
+  signaturePath,
+  freshSignaturePng,
+  signaturePad,
+}: SignatureCellProps) {
+  if (freshSignaturePng !== undefined && freshSignaturePng.length > 0) {
+    return (
+      <Box sx={{ ...IMAGE_CELL, flex: 1, minWidth: 0 }}>
+        <BytesImage
+          bytes={freshSignaturePng}
+          alt={textFor(languageCode, 'Signed', 'موقّع')}
+          style={{ height: 40, width: '100%', objectFit: 'fill' }}
+          testId="signature-fresh"
+          fallback={
+            <Box sx={{ fontWeight: 700, fontSize: '12pt' }}>{textFor(languageCode, 'Signed', 'موقّع')}</Box>
+          }
+        />
+      </Box>
+    );
+  }
+  if (signaturePath !== undefined && signaturePath !== '') {
+    return (
+      <Box sx={{ ...IMAGE_CELL, flex: 1, minWidth: 0 }}>
+        <StoredSignature path={signaturePath} languageCode={languageCode} />
+      </Box>
+    );
+  }
+  if (!readOnly && signaturePad) {
+    return (
+      <Box sx={{ flex: 1, minWidth: 0, p: '2px' }}>
+        <SignaturePad
+          controller={signaturePad}
+          semanticsLabel={textFor(languageCode, 'Signature drawing area', 'منطقة التوقيع')}
+        />
+      </Box>
+    );
+  }
+  return <Box data-testid="signature-empty" sx={{ flex: 1, minWidth: 0, minHeight: 44 }} />;
+}
