@@ -44,12 +44,11 @@ function applyUpdate(state: OpsDashboardState, update: OpsLoadUpdate): OpsDashbo
 function useDeps(sources: OpsDashboardSources | undefined): OpsDashboardDeps {
   const store = useStore();
   return useMemo(() => {
-    const ops = store.get(opsRepositoryProvider);
-    const siteAccess = store.get(siteAccessRepositoryProvider);
     return {
       sources: sources ?? {
-        listReadableCampusGroups: (profile) => siteAccess.listReadableCampusGroups(profile),
-        buildSnapshot: (options) => ops.buildSnapshot(options),
+        listReadableCampusGroups: (profile) =>
+          store.get(siteAccessRepositoryProvider).listReadableCampusGroups(profile),
+        buildSnapshot: (options) => store.get(opsRepositoryProvider).buildSnapshot(options),
       },
       report: reportClientError,
       playAlert: () => {
