@@ -63,3 +63,24 @@ export async function makeAccount(
   const rows = (await update.json()) as unknown[];
   if (!update.ok || rows.length !== 1) throw new Error(`Profile update failed: ${update.status}`);
 }
+
+/** Has the owner post notices (without a record) to an account; they arrive unread. */
+export async function postNotices(anonKey: string, email: string, titles: readonly string[]): Promise<void> {
+  const headers = { apikey: anonKey, authorization: `Bearer ${await ownerToken(anonKey)}` };
+  const lookup = await fetch(
+    `${BACKEND_URL}/rest/v1/profiles?select=id&email=eq.${encodeURIComponent(email)}`,
+    {
+      headers,
+    },
+  );
+  const [profile] = (await lookup.json()) as { id: string }[];
+  if (!lookup.ok || !profile) throw new Error(`Profile lookup failed: ${lookup.status}`);
+  const insert = await fetch(`${BACKEND_URL}/rest/v1/checklist_notifications`, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify(
+      titles.map((title) => ({ user_id: profile.id, kind: 'notice', title_en: title, title_ar: title })),
+    ),
+  });
+  if (!insert.ok) throw new Error(`Notice insert failed: ${insert.status} ${await insert.text()}`);
+}

@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { NotificationCentre } from '../page-models/notification_centre';
+import { SignInPage } from '../page-models/sign_in_page';
+import {
+  DEMO_PASSWORD,
+  captureAnonKey,
+  demoEmail,
+  makeAccount,
+  postNotices,
+  uniqueEmail,
+} from '../support/demo_users';
+import { signInToHome } from '../support/sign_in';
+
+test('the bell counts a demo user’s unread notifications, its label English in Arabic too', async ({
+  page,
+}) => {
+  await signInToHome(page, demoEmail('tech'), 'ar');
+  const bell = new NotificationCentre(page);
+  // Three record notifications and the welcome notice are seeded unread; closing no centre here keeps them so.
+  await expect(bell.badge).toBeVisible();
+  const count = await bell.shownCount();
+  expect(count).toBeGreaterThanOrEqual(4);
+  await expect(bell.badge).toHaveText(String(count));
+});
+
+test('the centre lists the unread notifications, and closing it marks them read', async ({
+  page,
+}, testInfo) => {
+  const form = new SignInPage(page);
+  const email = uniqueEmail('bell', testInfo.project.name);
+  await form.goto();
+  const anonKey = await captureAnonKey(page, () => form.signIn(email, DEMO_PASSWORD));
+  await expect(form.error).toBeVisible();
+  await makeAccount(anonKey, email, { role: 'super_admin', approval_status: 'approved' });
+  const titles = ['Generator test due', 'Roof access closed'];
+  await postNotices(anonKey, email, titles);
+
+  await signInToHome(page, email);
+  const bell = new NotificationCentre(page);
+  const before = await bell.shownCount();
+  expect(before).toBeGreaterThanOrEqual(titles.length);
+  await expect(bell.bell).toHaveAccessibleName(`Notifications (${before})`);
+  await expect(bell.badge).toHaveText(String(before));
+
+  await bell.open();
+  await expect(bell.subtitle).toHaveText(`${before} operational alert(s)`);
+  await expect(bell.tiles).toHaveCount(before);
+  for (const title of titles) {
+    const tile = bell.tiles.filter({ hasText: title });
+    await expect(tile).toHaveAttribute('data-kind', 'workflow');
+    // A notice without a record shows no chevron.
+    await expect(tile.getByTestId('ChevronRightIcon')).toHaveCount(0);
+  }
+  const marked = page.waitForResponse(
+    (r) => r.url().includes('/rest/v1/checklist_notifications') && r.request().method() === 'PATCH',
+  );
+  await bell.close();
+  expect((await marked).ok()).toBe(true);
+  // The workflow notices leave the bell at once, and stay gone after a reload.
+  await expect(bell.bell).toHaveAccessibleName(
+    before === titles.length ? 'Notifications' : `Notifications (${before - titles.length})`,
+  );
+
+  await page.reload();
+  await expect(page.getByTestId('viewer-home')).toBeVisible();
+  await expect(page.getByTestId('home-busy')).toHaveCount(0);
+  expect(await bell.shownCount()).toBe(before - titles.length);
+  if (before === titles.length) await expect(bell.badge).toHaveCount(0);
+});
