@@ -71,6 +71,7 @@ export function InspectionPaperForm(props: InspectionPaperFormProps) {
           sx={{
             bgcolor: '#FFFFFF',
             color: '#000000',
+            fontFamily: theme.typography.fontFamily,
             fontSize: '12pt',
             lineHeight: 1.3,
             textDecoration: 'none',

@@ -78,18 +78,19 @@ export function PaperFormInfo(props: PaperFormInfoProps) {
               flex={3}
               readOnly
             />
-            <Box sx={{ ...row, ...after, flex: 2, minWidth: 0 }}>
+            <Box sx={{ ...after, display: 'flex' }}>
               <LabelCell text={textFor(lang, 'Floor no.', 'الطابق:')} width={64} colors={colors} />
-              <ValueCell
-                key={`${record.id}:floor`}
-                testId="info-floor"
-                text={record.floorLabel}
-                onChange={props.onFloor}
-                lines={1}
-                alignment="center"
-                readOnly={readOnly}
-              />
             </Box>
+            <ValueCell
+              key={`${record.id}:floor`}
+              testId="info-floor"
+              text={record.floorLabel}
+              onChange={props.onFloor}
+              lines={1}
+              alignment="center"
+              flex={2}
+              readOnly={readOnly}
+            />
           </Box>
         </Box>
         <Box sx={{ ...row, ...after, flex: 5, minWidth: 0 }}>

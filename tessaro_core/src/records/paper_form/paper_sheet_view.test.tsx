@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildDarkTheme, buildLightTheme } from '../../app/theme/themes';
 import { PaperSheetView, paperSheetScale } from './paper_sheet_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('paperSheetScale', () => {
   it.each([
@@ -39,5 +42,22 @@ describe('PaperSheetView', () => {
     expect(sheet.padding).toBe('32px 28px 36px');
     expect(sheet.boxShadow).toBe(shadow);
     expect(getComputedStyle(screen.getByTestId('paper-sheet-view')).backgroundColor).toBe(area);
+  });
+});
+
+describe('PaperSheetView scaling', () => {
+  it.each([
+    [500, 'scale(0.6095717884130982)', 484],
+    [900, 'none', 794],
+  ])('scales the page for an available width of %d', (width, transform, boxWidth) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+    render(
+      <ThemeProvider theme={buildLightTheme()}>
+        <PaperSheetView>page</PaperSheetView>
+      </ThemeProvider>,
+    );
+    const sheet = screen.getByTestId('paper-sheet');
+    expect(getComputedStyle(sheet).transform || 'none').toBe(transform);
+    expect(Number.parseFloat(getComputedStyle(sheet.parentElement!).width)).toBeCloseTo(boxWidth, 6);
   });
 });

@@ -85,6 +85,8 @@ export function PaperSheetView({ children }: { children?: ReactNode }) {
           mx: 'auto',
           display: 'flex',
           justifyContent: 'center',
+          // The sheet keeps its own height; the box only reserves the scaled one.
+          alignItems: 'flex-start',
         }}
       >
         {sheet}
