@@ -93,6 +93,8 @@ interface SetupOptions {
   readonly profile?: UserProfile;
   readonly client?: ReturnType<typeof makeClient>;
   readonly direction?: TextDirection;
+  /** The build gives no credit line or support contacts. */
+  readonly withoutAbout?: boolean;
 }
 
 function renderDrawer(options: SetupOptions = {}) {
@@ -120,11 +122,15 @@ function renderDrawer(options: SetupOptions = {}) {
             language={options.language ?? 'en'}
             onLanguageChanged={onLanguageChanged}
             iconUrl="/icon.png"
-            about={{
-              developerCredit: 'Facilities Team',
-              supportPhone: '+966 11 555 0100',
-              supportEmail: 'help@example.test',
-            }}
+            about={
+              options.withoutAbout
+                ? undefined
+                : {
+                    developerCredit: 'Facilities Team',
+                    supportPhone: '+966 11 555 0100',
+                    supportEmail: 'help@example.test',
+                  }
+            }
           />
         </Provider>
       </ThemeProvider>
@@ -198,6 +204,13 @@ describe('SettingsDrawer sections', () => {
     expect(screen.getByRole('link', { name: 'help@example.test' }).getAttribute('href')).toBe(
       'mailto:help@example.test',
     );
+  });
+
+  it('shows only the version in the about section when the build gives no credit or contacts', async () => {
+    renderDrawer({ withoutAbout: true });
+    expect((await screen.findByTestId('settings-version')).textContent).toBe('Version 1.4.0 · Build 27');
+    expect(screen.queryByText('Created & developed by')).toBeNull();
+    expect(screen.queryAllByRole('link')).toEqual([]);
   });
 });
 
