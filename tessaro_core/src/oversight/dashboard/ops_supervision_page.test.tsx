@@ -1,49 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { Provider, createAppStore, overrideWithValue, sharedPreferencesProvider } from '../../app/providers';
-import { buildLightTheme } from '../../app/theme/themes';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { businessNow } from '../../model/calendar';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { makeProfile } from '../../test_support/scope_builders';
 import { OpsPeriod, formatIsoDate, snapshotRange } from '../ops_periods';
 import type { BuildSnapshotOptions } from '../ops_repository';
 import { emptySnapshot } from '../ops_snapshot';
-import type { OpsSnapshot } from '../ops_snapshot';
 import type { OpsDashboardSources } from './ops_dashboard_data';
-import { OpsSupervisionPage } from './ops_supervision_page';
 import { makeFollowUp, makeSnapshot, makeStats } from './test_snapshots';
+import { NOW_MS, fixed, renderPage } from './test_render';
 
 afterEach(cleanup);
-
-// Business wall time 2026-05-13 14:05 (UTC+3).
-const NOW_MS = Date.UTC(2026, 4, 13, 11, 5);
-
-function renderPage(sources: OpsDashboardSources, languageCode = 'en') {
-  const store = createAppStore([overrideWithValue(sharedPreferencesProvider, createMemoryPreferences())]);
-  const onOpenRecord = vi.fn();
-  const onClose = vi.fn();
-  render(
-    <ThemeProvider theme={buildLightTheme(languageCode === 'ar' ? 'rtl' : 'ltr')}>
-      <Provider store={store}>
-        <OpsSupervisionPage
-          profile={makeProfile()}
-          languageCode={languageCode}
-          onClose={onClose}
-          onOpenRecord={onOpenRecord}
-          now={() => NOW_MS}
-          sources={sources}
-        />
-      </Provider>
-    </ThemeProvider>,
-  );
-  return { onOpenRecord, onClose };
-}
-
-function fixed(snapshot: OpsSnapshot): OpsDashboardSources {
-  return { listReadableCampusGroups: async () => [], buildSnapshot: async () => snapshot };
-}
 
 const overdue = Array.from({ length: 15 }, (_, i) =>
   makeFollowUp({ inspectionId: `rec-${i + 1}`, title: `Overdue — B1 item ${i + 1}` }),

@@ -1,0 +1,45 @@
+// Renders the dashboard page with the reads and preferences a test hands it.
+import { render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { ThemeProvider } from '@mui/material/styles';
+import { Provider, createAppStore, overrideWithValue, sharedPreferencesProvider } from '../../app/providers';
+import { buildLightTheme } from '../../app/theme/themes';
+import { createMemoryPreferences } from '../../platform/preferences';
+import { makeProfile } from '../../test_support/scope_builders';
+import type { OpsSnapshot } from '../ops_snapshot';
+import type { OpsDashboardSources } from './ops_dashboard_data';
+import { OpsSupervisionPage } from './ops_supervision_page';
+
+// Business wall time 2026-05-13 14:05 (UTC+3).
+export const NOW_MS = Date.UTC(2026, 4, 13, 11, 5);
+
+export function renderPage(
+  sources: OpsDashboardSources,
+  languageCode = 'en',
+  preferences: Record<string, boolean | string> = {},
+) {
+  const store = createAppStore([
+    overrideWithValue(sharedPreferencesProvider, createMemoryPreferences(preferences)),
+  ]);
+  const onOpenRecord = vi.fn();
+  const onClose = vi.fn();
+  render(
+    <ThemeProvider theme={buildLightTheme(languageCode === 'ar' ? 'rtl' : 'ltr')}>
+      <Provider store={store}>
+        <OpsSupervisionPage
+          profile={makeProfile()}
+          languageCode={languageCode}
+          onClose={onClose}
+          onOpenRecord={onOpenRecord}
+          now={() => NOW_MS}
+          sources={sources}
+        />
+      </Provider>
+    </ThemeProvider>,
+  );
+  return { onOpenRecord, onClose };
+}
+
+export function fixed(snapshot: OpsSnapshot): OpsDashboardSources {
+  return { listReadableCampusGroups: async () => [], buildSnapshot: async () => snapshot };
+}
