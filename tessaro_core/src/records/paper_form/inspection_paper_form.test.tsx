@@ -184,10 +184,11 @@ describe('InspectionPaperForm texts', () => {
     expect(screen.getByTestId('footer-right-logo')).toBeTruthy();
   });
 
-  it('shows the organisation name in the logo box when the logo cannot be decoded', async () => {
+  it('shows the organisation name in the logo box and an empty footer slot when the logos cannot be decoded', async () => {
     brandingLoad.mockResolvedValue(
       new ReportBranding({
         organizationLogo: new Uint8Array([1, 2, 3]),
+        siteLogo: new Uint8Array([1, 2, 3]),
         organizationNameEn: 'Acme',
         organizationNameAr: '',
       }),
@@ -195,6 +196,9 @@ describe('InspectionPaperForm texts', () => {
     renderForm(makeProps());
     await flush();
     expect(screen.getByTestId('header-logo-name').textContent).toBe('Acme');
+    // English: the undecodable site logo on the left leaves a space of the slot's height, the missing zone logo 90.
+    expect(getComputedStyle(screen.getByTestId('footer-left-logo-empty')).width).toBe('28px');
+    expect(getComputedStyle(screen.getByTestId('footer-right-logo-empty')).width).toBe('90px');
   });
 
   it('loads the branding again only for another site or language', async () => {
