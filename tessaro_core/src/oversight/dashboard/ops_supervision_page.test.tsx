@@ -214,3 +214,26 @@ describe('the filters', () => {
     expect((within(dialog).getByRole('button', { name: 'OK' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
+
+describe('the pull to refresh', () => {
+  it.each([
+    [100, 2],
+    [30, 1],
+  ])('a pull of %i px leaves %i loads', async (distance, loads) => {
+    let calls = 0;
+    const sources: OpsDashboardSources = {
+      listReadableCampusGroups: async () => [],
+      buildSnapshot: async () => {
+        calls += 1;
+        return makeSnapshot();
+      },
+    };
+    renderPage(sources);
+    const area = await screen.findByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 10 + distance }] });
+    fireEvent.touchEnd(area);
+    await screen.findByTestId('ops-pulse');
+    expect(calls).toBe(loads);
+  });
+});

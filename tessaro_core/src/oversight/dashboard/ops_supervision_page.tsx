@@ -19,6 +19,7 @@ import { OpsAttentionChips, OpsPulsePanel } from './ops_pulse';
 import { OpsFollowUps, OpsKpiOverview, OpsSiteRanking, SectionHeading } from './ops_sections';
 import { text } from './ops_texts';
 import { useOpsDashboard } from './use_ops_dashboard';
+import { PullToRefresh } from './pull_to_refresh';
 
 export const LOAD_ERROR_RED = '#F44336';
 
@@ -83,7 +84,12 @@ export function OpsSupervisionPage({
       </Centred>
     );
   else if (!summary) body = <Centred>{text('noData', languageCode)}</Centred>;
-  else body = <Dashboard summary={summary} languageCode={languageCode} onOpenRecord={onOpenRecord} />;
+  else
+    body = (
+      <PullToRefresh onRefresh={load}>
+        <Dashboard summary={summary} languageCode={languageCode} onOpenRecord={onOpenRecord} />
+      </PullToRefresh>
+    );
 
   const actions = (
     <>
