@@ -9,6 +9,7 @@ import {
   unique,
 } from '../../data/checklist_repository/test_builders';
 import type { TestBackend, TestUser } from '../../data/checklist_repository/test_builders';
+import type { Session } from '@supabase/supabase-js';
 import { encodeJpeg } from '../../platform/image_codec';
 
 export interface ActionsFixture {
@@ -16,10 +17,21 @@ export interface ActionsFixture {
   readonly siteId: string;
   readonly recordId: string;
   readonly itemId: string;
-  /** A platform owner: a manager everywhere. */
+  /** A super administrator of the site's organisation. */
   readonly manager: TestUser;
   /** A technician who may write to the site. */
   readonly technician: TestUser;
+  /**
+   * Each user's session as signed in. Under jsdom every client keeps its session
+   * in the one local storage, so a test puts back the one it acts as.
+   */
+  readonly sessions: ReadonlyMap<string, Session>;
+}
+
+async function sessionOf(user: TestUser): Promise<Session> {
+  const { data } = await user.client.auth.getSession();
+  if (!data.session) throw new Error('The user has no session');
+  return data.session;
 }
 
 export async function makeActionsFixture(backend: TestBackend): Promise<ActionsFixture> {
@@ -37,15 +49,24 @@ export async function makeActionsFixture(backend: TestBackend): Promise<ActionsF
     default_answer: 'Y',
     response: 'no',
   });
-  const manager = await makeUser(backend);
+  const manager = await makeUser(backend, { owner: false, role: 'super_admin' });
+  await backend.query('update public.profiles set home_organization_id = $2 where id = $1', [
+    manager.id,
+    orgId,
+  ]);
+  const managerSession = await sessionOf(manager);
   const technician = await makeUser(backend, { owner: false, role: 'technician' });
+  const sessions = new Map([
+    [manager.id, managerSession],
+    [technician.id, await sessionOf(technician)],
+  ]);
   await insertRow(backend, 'user_site_access', {
     user_id: technician.id,
     site_id: siteId,
     role: 'technician',
     can_write: true,
   });
-  return { orgId, siteId, recordId, itemId, manager, technician };
+  return { orgId, siteId, recordId, itemId, manager, technician, sessions };
 }
 
 /** One action on the fixture's item, written as the database owner. */
