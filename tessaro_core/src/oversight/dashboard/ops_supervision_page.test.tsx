@@ -5,6 +5,7 @@ import { businessNow } from '../../model/calendar';
 import { OpsPeriod, formatIsoDate, snapshotRange } from '../ops_periods';
 import type { BuildSnapshotOptions } from '../ops_repository';
 import { emptySnapshot } from '../ops_snapshot';
+import type { OpsSnapshot } from '../ops_snapshot';
 import type { OpsDashboardSources } from './ops_dashboard_data';
 import { makeFollowUp, makeSnapshot, makeStats } from './test_snapshots';
 import { NOW_MS, fixed, renderPage } from './test_render';
@@ -235,5 +236,26 @@ describe('the pull to refresh', () => {
     fireEvent.touchEnd(area);
     await screen.findByTestId('ops-pulse');
     expect(calls).toBe(loads);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('shows only the later load when the period changes during a load', async () => {
+    let releaseFirst: (snapshot: OpsSnapshot) => void = () => undefined;
+    const answers = [
+      new Promise<OpsSnapshot>((resolve) => (releaseFirst = resolve)),
+      Promise.resolve(makeSnapshot({ pendingReview: 2 })),
+    ];
+    const sources: OpsDashboardSources = {
+      listReadableCampusGroups: async () => [],
+      buildSnapshot: () => answers.shift() ?? Promise.reject(new Error('unexpected load')),
+    };
+    renderPage(sources);
+    await choose('Quick range', 'This week');
+    await screen.findByText('2 action(s)');
+    releaseFirst(makeSnapshot({ pendingReview: 9 }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByText('2 action(s)')).toBeTruthy();
+    expect(screen.queryByText('9 action(s)')).toBeNull();
   });
 });
