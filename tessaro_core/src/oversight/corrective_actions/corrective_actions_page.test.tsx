@@ -6,7 +6,14 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { Provider, backendClientProvider, createAppStore, overrideWithValue } from '../../app/providers';
-import { insertRow, makeRecord, unique } from '../../data/checklist_repository/test_builders';
+import {
+  insertRow,
+  jsonResponse,
+  makeRecord,
+  makeUser,
+  riggedFetch,
+  unique,
+} from '../../data/checklist_repository/test_builders';
 import type { TestUser } from '../../data/checklist_repository/test_builders';
 import { UserRole } from '../../model/user_profile';
 import type { GalleryPicker } from '../../platform/gallery_picker';
@@ -175,6 +182,24 @@ describe('the list', () => {
     expect(within(card).getByText('منخفضة · الاستحقاق 2099-01-05')).toBeTruthy();
     expect(within(card).getByRole('button', { name: 'بدء' })).toBeTruthy();
     expect(screen.getByText('الإجراءات التصحيحية')).toBeTruthy();
+  });
+
+  it('shows a failed load in place of the list until a refresh succeeds', async () => {
+    let broken = true;
+    const user = await makeUser(backend, {
+      fetch: riggedFetch((url) =>
+        broken && url.includes('/rest/v1/checklist_corrective_actions')
+          ? jsonResponse({ message: 'list broke' }, 500)
+          : undefined,
+      ),
+    });
+    await renderPage(user, { manager: true, inspectionId: record.recordId });
+    expect(await screen.findByText('list broke', {}, WAIT)).toBeTruthy();
+    expect(references()).toEqual([]);
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(references()).toHaveLength(5), WAIT);
+    expect(screen.queryByText('list broke')).toBeNull();
   });
 
   it('closes through the back button', async () => {
