@@ -1,21 +1,15 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { HomePage } from '../page-models/home_page';
-import { SignInPage } from '../page-models/sign_in_page';
-import { DEMO_PASSWORD, demoEmail } from '../support/demo_users';
+import type { HomePage } from '../page-models/home_page';
+import { demoEmail } from '../support/demo_users';
+import { signInToHome } from '../support/sign_in';
 
 const DEMO_ORG = 'Zuzivovero DO Dovi';
 // The dormant organisation is no longer listed as active, so its id stands in for its name.
 const DORMANT_ORG_ID = 'a0000000-0000-4000-8000-000000000003';
 
-async function signInAs(page: Page, user: string, language: 'en' | 'ar' = 'en'): Promise<HomePage> {
-  const form = new SignInPage(page);
-  await form.goto();
-  if (language === 'ar') await form.chooseLanguage('ar');
-  await form.signIn(demoEmail(user), DEMO_PASSWORD);
-  const home = new HomePage(page);
-  await expect(home.busy).toHaveCount(0);
-  return home;
+function signInAs(page: Page, user: string, language: 'en' | 'ar' = 'en'): Promise<HomePage> {
+  return signInToHome(page, demoEmail(user), language);
 }
 
 test.describe('drill-down', () => {
