@@ -4,12 +4,10 @@ import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import type { Site } from '../model/site';
 import type { CampusGroup } from '../model/site_groups';
-import { UserProfile } from '../model/user_profile';
-import { makeClient, signedInClient } from '../test_support/backend_users';
+import { makeClient, recordingFetch, signedInWithProfile } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
 import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
-import { loadCurrentProfile } from './current_profile';
 import { SiteAccessRepository } from './site_access_repository';
 import { ZoneRepository } from './zone_repository';
 
@@ -24,14 +22,8 @@ afterAll(() => backend?.stop());
 
 /** A signed-in repository with its profile, and the request URLs it sent. */
 async function signedIn(user: TestUser) {
-  const urls: string[] = [];
-  const fetchImpl: typeof fetch = (input, init) => {
-    urls.push(decodeURIComponent(String(input instanceof Request ? input.url : input)));
-    return fetch(input, init);
-  };
-  const client = await signedInClient(backend, user, fetchImpl);
-  const profile = await loadCurrentProfile(client);
-  if (!(profile instanceof UserProfile)) throw new Error('No profile');
+  const { urls, fetchImpl } = recordingFetch();
+  const { client, profile } = await signedInWithProfile(backend, user, fetchImpl);
   return { client, profile, urls, repo: new SiteAccessRepository(client), zones: new ZoneRepository(client) };
 }
 

@@ -3,12 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
-import { loadCurrentProfile } from '../data/current_profile';
 import { SiteAccessRepository } from '../data/site_access_repository';
 import { businessNow, dayKey, parseIsoDateTime } from '../model/calendar';
 import { ChecklistResponse, ReviewStatus } from '../model/checklist_enums';
-import { UserProfile } from '../model/user_profile';
-import { makeUser, signedInClient } from '../test_support/backend_users';
+import { makeUser, recordingFetch, signedInClient, signedInWithProfile } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
 import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
@@ -35,15 +33,8 @@ afterAll(() => backend?.stop());
 
 /** A repository signed in as the user, with the decoded URLs of the requests it sent. */
 async function signedIn(user: TestUser, rule?: (url: string) => Response | undefined) {
-  const urls: string[] = [];
-  const fetchImpl: typeof fetch = (input, init) => {
-    const url = decodeURIComponent(String(input instanceof Request ? input.url : input));
-    urls.push(url);
-    return Promise.resolve(rule?.(url) ?? fetch(input, init));
-  };
-  const client = await signedInClient(backend, user, fetchImpl);
-  const profile = await loadCurrentProfile(client);
-  if (!(profile instanceof UserProfile)) throw new Error('No profile');
+  const { urls, fetchImpl } = recordingFetch(rule);
+  const { client, profile } = await signedInWithProfile(backend, user, fetchImpl);
   urls.length = 0;
   return { repo: new OpsRepository(client, new SiteAccessRepository(client), () => CLOCK_MS), profile, urls };
 }

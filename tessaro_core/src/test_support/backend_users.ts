@@ -5,6 +5,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from 'local-backend';
 import { createBackendClient } from '../data/backend_client';
 import { dataOrThrow } from '../data/errors';
+import { loadCurrentProfile } from '../data/current_profile';
+import { UserProfile } from '../model/user_profile';
 
 export interface TestUser {
   readonly id: string;
@@ -67,4 +69,26 @@ export async function signedInClient(backend: LocalBackend, user: TestUser, fetc
   const client = makeClient(backend, fetchImpl);
   await signIn(client, user);
   return client;
+}
+
+/** A fetch that records the decoded URL of every request; `answer` may reply in the backend's place. */
+export function recordingFetch(answer?: (url: string) => Response | undefined): {
+  urls: string[];
+  fetchImpl: typeof fetch;
+} {
+  const urls: string[] = [];
+  const fetchImpl: typeof fetch = (input, init) => {
+    const url = decodeURIComponent(String(input instanceof Request ? input.url : input));
+    urls.push(url);
+    return Promise.resolve(answer?.(url) ?? fetch(input, init));
+  };
+  return { urls, fetchImpl };
+}
+
+/** A client signed in as the user, with the user's loaded profile. */
+export async function signedInWithProfile(backend: LocalBackend, user: TestUser, fetchImpl?: typeof fetch) {
+  const client = await signedInClient(backend, user, fetchImpl);
+  const profile = await loadCurrentProfile(client);
+  if (!(profile instanceof UserProfile)) throw new Error('No profile');
+  return { client, profile };
 }

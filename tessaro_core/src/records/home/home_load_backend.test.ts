@@ -2,13 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
-import { loadCurrentProfile } from '../../data/current_profile';
 import { ChecklistRepository } from '../../data/checklist_repository';
 import { SiteAccessRepository } from '../../data/site_access_repository';
 import { ZoneRepository } from '../../data/zone_repository';
 import { businessNow } from '../../model/calendar';
-import { UserProfile } from '../../model/user_profile';
-import { signedInClient } from '../../test_support/backend_users';
+import { recordingFetch, signedInWithProfile } from '../../test_support/backend_users';
 import type { TestUser } from '../../test_support/backend_users';
 import { seedScope } from '../../test_support/scope_seed';
 import type { ScopeSeed } from '../../test_support/scope_seed';
@@ -24,14 +22,8 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 
 async function homeOf(user: TestUser) {
-  const urls: string[] = [];
-  const fetchImpl: typeof fetch = (input, init) => {
-    urls.push(decodeURIComponent(String(input instanceof Request ? input.url : input)));
-    return fetch(input, init);
-  };
-  const client = await signedInClient(backend, user, fetchImpl);
-  const profile = await loadCurrentProfile(client);
-  if (!(profile instanceof UserProfile)) throw new Error('No profile');
+  const { urls, fetchImpl } = recordingFetch();
+  const { client, profile } = await signedInWithProfile(backend, user, fetchImpl);
   const records = new ChecklistRepository(client);
   const deps = {
     sources: {
