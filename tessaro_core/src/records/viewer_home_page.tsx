@@ -9,10 +9,13 @@ import { useNotificationCentre } from '../app/notifications/use_notification_cen
 import { useNotificationsEnabled } from '../app/preferences/preferences';
 import { SettingsDrawer } from '../app/settings/settings_drawer';
 import type { UserProfile } from '../model/user_profile';
+import { CorrectiveActionsPage } from '../oversight/corrective_actions/corrective_actions_page';
+import { OpsSupervisionPage } from '../oversight/dashboard';
 import { HomeAppBarActions } from './home/home_app_bar_actions';
 import { HomeBody } from './home/home_body';
 import type { HomeLoadDeps } from './home/home_load';
 import { canGoBack, homeTitle } from './home/home_navigation';
+import { usePageStack } from './home/page_stack';
 import { useViewerHome } from './home/use_viewer_home';
 
 export interface ViewerHomePageProps {
@@ -21,9 +24,6 @@ export interface ViewerHomePageProps {
   readonly onLanguageChanged: (code: string) => void;
   /** The bundled URL of the app icon, shown in the settings drawer's header. */
   readonly iconUrl?: string;
-  readonly onOpenCorrectiveActions?: () => void;
-  /** Opens the operations dashboard; `onClosed` loads the home again. */
-  readonly onOpenOpsSupervision?: (onClosed: () => void) => void;
   /** Tests hand in the load's sources; the app uses its repositories. */
   readonly loadDeps?: HomeLoadDeps;
 }
@@ -33,14 +33,13 @@ export function ViewerHomePage({
   language,
   onLanguageChanged,
   iconUrl = '',
-  onOpenCorrectiveActions,
-  onOpenOpsSupervision,
   loadDeps,
 }: ViewerHomePageProps) {
   const [state, actions] = useViewerHome(profile, language, loadDeps);
   const wide = useIsWideLayout();
   const [notificationsOn] = useNotificationsEnabled();
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const stack = usePageStack();
   const { openCentre, centre } = useNotificationCentre({
     language,
     notices: state.notices,
@@ -60,10 +59,28 @@ export function ViewerHomePage({
           <NotificationBell notices={state.notices} onPressed={() => void openCentre()} />
         ) : null
       }
-      // TODO(corrective actions screen): open it with the profile and the language.
-      onCorrectiveActions={() => onOpenCorrectiveActions?.()}
-      // TODO(operations dashboard): the dashboard page itself.
-      onOpsSupervision={() => onOpenOpsSupervision?.(() => void actions.load())}
+      // Every action the user may read; closing the page leaves the home as it was.
+      onCorrectiveActions={() =>
+        stack.push((close) => (
+          <CorrectiveActionsPage profile={profile} languageCode={language} onClose={close} />
+        ))
+      }
+      onOpsSupervision={() =>
+        stack.push((close) => (
+          <OpsSupervisionPage
+            profile={profile}
+            languageCode={language}
+            onClose={() => {
+              close();
+              void actions.load();
+            }}
+            onOpenRecord={() => {
+              close();
+              // TODO(opening a record from the dashboard): fetch it by id and open it, InspectionRecordPage on a phone.
+            }}
+          />
+        ))
+      }
       // TODO(records board): the export of the open record.
       onExport={() => undefined}
       onRefresh={() => void actions.load()}
@@ -72,26 +89,30 @@ export function ViewerHomePage({
   );
 
   return (
-    <Box
-      data-testid="viewer-home"
-      data-user-id={profile.id}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
-    >
-      {buildGradientAppBar({
-        title: homeTitle(state, language),
-        leading: canGoBack(state) ? buildBackButton(actions.goBack) : undefined,
-        actions: appBarActions,
-      })}
-      <HomeBody state={state} language={language} actions={actions} wide={wide} />
-      {centre}
-      <SettingsDrawer
-        open={settingsOpen}
-        onClose={() => setSettingsOpen(false)}
-        profile={profile}
-        language={language}
-        onLanguageChanged={onLanguageChanged}
-        iconUrl={iconUrl}
-      />
-    </Box>
+    <>
+      <Box
+        data-testid="viewer-home"
+        data-user-id={profile.id}
+        inert={stack.covered}
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
+      >
+        {buildGradientAppBar({
+          title: homeTitle(state, language),
+          leading: canGoBack(state) ? buildBackButton(actions.goBack) : undefined,
+          actions: appBarActions,
+        })}
+        <HomeBody state={state} language={language} actions={actions} wide={wide} />
+        {centre}
+        <SettingsDrawer
+          open={settingsOpen}
+          onClose={() => setSettingsOpen(false)}
+          profile={profile}
+          language={language}
+          onLanguageChanged={onLanguageChanged}
+          iconUrl={iconUrl}
+        />
+      </Box>
+      {stack.pages}
+    </>
   );
 }
