@@ -18,9 +18,12 @@ export class OpsDashboardPage extends StackedPage {
   readonly pulse: Locator;
   readonly gauge: Locator;
   readonly kpiCards: Locator;
+  /** The entries of the three follow-up lists, each opening its record. */
+  readonly followUps: Locator;
 
   constructor(page: Page) {
     super(page);
+    this.followUps = this.root.locator('[data-testid^="follow-up-"]').getByRole('button');
     this.pulse = this.root.getByTestId('ops-pulse');
     this.gauge = this.root.getByTestId('compliance-gauge-text');
     this.kpiCards = this.root.getByTestId('kpi-card');

@@ -42,6 +42,17 @@ test('siteadmin opens the dashboard from the home and its back button reloads th
   await expect(home.busy).toHaveCount(0);
 });
 
+test('a follow-up tapped on the dashboard closes it over the home', async ({ page }) => {
+  const home = await signInToHome(page, demoEmail('siteadmin'));
+  await homeAction(page, 'Ops & Supervision').click();
+  const dashboard = new OpsDashboardPage(page);
+  await expect(dashboard.followUps.first()).toBeVisible();
+  await dashboard.followUps.first().click();
+  await expect(dashboard.root).toHaveCount(0);
+  await expect(home.title).toHaveText('Tessaro Lens');
+  await expect(homeAction(page, 'Ops & Supervision')).toBeEnabled();
+});
+
 test('tech opens the corrective actions from a zone and comes back to the same zone without a reload', async ({
   page,
 }, testInfo) => {
