@@ -1,0 +1,70 @@
+// Turns an operations snapshot into the PDF of the operations and supervision
+// report, and hands the bytes on under a file name made of the range. The
+// report reads nothing but the snapshot: no backend data, no images.
+import { PDFDocument } from 'pdf-lib';
+import { bundledFontSource } from '../../platform/font_source';
+import type { FontSource } from '../../platform/font_source';
+import { loadReportFonts } from '../../reports/report_fonts';
+import type { ReportFonts, ReportTheme } from '../../reports/report_fonts';
+import { TextPainter } from '../../reports/report_text';
+import type { OpsSnapshot } from '../ops_snapshot';
+import { buildBody, DEFAULT_STYLE, OpsPageFlow } from './ops_report_layout';
+import type { OpsReportInput } from './ops_report_layout';
+import { formatDate, formatPercent, opsReportFileName, reportText } from './ops_report_texts';
+
+/** Hands the finished document on; completes when the share sheet returns. */
+export type ShareReport = (bytes: Uint8Array, fileName: string) => Promise<void>;
+
+/** The report needs no Arabic bold: a source that never fetches it. */
+function withoutArabicBold(source: FontSource): FontSource {
+  return {
+    load: (name) => (name === 'NotoNaskhArabic-Bold' ? Promise.resolve(undefined) : source.load(name)),
+  };
+}
+
+/** Noto Sans first in both languages, Noto Naskh Arabic regular as the one fallback. */
+export function buildOpsReportTheme(fonts: ReportFonts): ReportTheme {
+  return {
+    regular: [fonts.notoSansRegular, fonts.notoNaskhArabicRegular],
+    bold: [fonts.notoSansBold, fonts.notoNaskhArabicRegular],
+    baseSize: DEFAULT_STYLE.size,
+  };
+}
+
+/** Holds nothing between builds, so one instance serves every export. */
+export class OpsReportBuilder {
+  static readonly formatPercent = formatPercent;
+  static readonly formatDate = formatDate;
+
+  constructor(private readonly fontSource: FontSource = bundledFontSource) {}
+
+  async build(languageCode: string, scopeLabel: string, snapshot: OpsSnapshot): Promise<Uint8Array> {
+    const arabic = languageCode === 'ar';
+    const fonts = await loadReportFonts(withoutArabicBold(this.fontSource));
+    const theme = buildOpsReportTheme(fonts);
+    const input: OpsReportInput = { arabic, scopeLabel, snapshot };
+    // A measuring pass learns which fonts the drawing needs, so that drawing needs no awaits.
+    const measuring = new TextPainter(await PDFDocument.create(), theme);
+    buildBody(new OpsPageFlow(measuring, arabic), input);
+    const doc = await PDFDocument.create();
+    const painter = new TextPainter(doc, theme);
+    await painter.prepare(measuring);
+    buildBody(new OpsPageFlow(painter, arabic), input);
+    doc.setTitle(reportText('title', arabic));
+    return doc.save();
+  }
+}
+
+export const opsReportBuilder = new OpsReportBuilder();
+
+/** Builds the report, then shares it as "ops-supervision-<from>-<to>.pdf". */
+export async function exportOpsReport(
+  builder: OpsReportBuilder,
+  languageCode: string,
+  scopeLabel: string,
+  snapshot: OpsSnapshot,
+  share: ShareReport,
+): Promise<void> {
+  const bytes = await builder.build(languageCode, scopeLabel, snapshot);
+  await share(bytes, opsReportFileName(snapshot));
+}
