@@ -145,7 +145,8 @@ export function OpsFilterBar(props: OpsFilterBarProps) {
             props.onSite(event.target.value === ALL_SITES ? undefined : event.target.value)
           }
           sx={{ minWidth: 220, maxWidth: '100%', flex: 1 }}
-          slotProps={{ select: { displayEmpty: true } }}
+          // The empty value stands for all checklists, so the label must stay above it.
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
           <MenuItem value={ALL_SITES}>{text('allChecklists', lang)}</MenuItem>
           {sites.map((site) => (
