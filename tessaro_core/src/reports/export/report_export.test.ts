@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ShareOutcome } from '../../platform/share';
 import { makeRecord } from '../../test_support/record_builders';
 import { InspectionReportEvidenceIssue, ReportEvidenceError, ReportPhotoMode } from '../report_evidence';
 import { fakeBuilder, fakePrinter, fakeServices, fakeShare, REPORT_BYTES } from './export_fakes';
@@ -91,13 +92,14 @@ describe('printing a report', () => {
     expect(share.shared).toEqual([]);
   });
 
-  it.each([
-    ['no print service shares once', { canPrint: false }, [], 1],
-    ['a print answering false shares once', { answer: false }, [], 1],
-    ['a failing availability test shares once', { canPrint: new Error('no') }, [], 1],
-    ['a failing print call shares once', { answer: new Error('no') }, [], 1],
-    ['a failing share is shared once more', { canPrint: false }, [new Error('busy')], 2],
-  ])('%s under the job file name', async (_case, printOptions, outcomes, shares) => {
+  it.each<[string, Parameters<typeof fakePrinter>[0], (ShareOutcome | Error)[], number, ShareOutcome]>([
+    ['no print service shares once', { canPrint: false }, [], 1, 'shared'],
+    ['a print answering false shares once', { answer: false }, [], 1, 'shared'],
+    ['a failing availability test shares once', { canPrint: new Error('no') }, [], 1, 'shared'],
+    ['a failing print call shares once', { answer: new Error('no') }, [], 1, 'shared'],
+    ['a failing share is shared once more', { canPrint: false }, [new Error('busy')], 2, 'shared'],
+    ['a dismissed fallback share is not shared again', { answer: false }, ['dismissed'], 1, 'dismissed'],
+  ])('%s under the job file name', async (_case, printOptions, outcomes, shares, expected) => {
     const share = fakeShare({ outcomes });
     const outcome = await printInspectionReport(
       fakeBuilder(),
@@ -106,7 +108,7 @@ describe('printing a report', () => {
       ReportPhotoMode.links,
       fakeServices(share, fakePrinter(printOptions)),
     );
-    expect(outcome).toBe('shared');
+    expect(outcome).toBe(expected);
     expect(share.shared.map((file) => file.fileName)).toEqual(Array<string>(shares).fill(JOB_FILE));
   });
 
