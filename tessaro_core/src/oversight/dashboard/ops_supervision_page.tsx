@@ -13,6 +13,8 @@ import { useTheme } from '@mui/material/styles';
 import { businessNow } from '../../model/calendar';
 import type { UserProfile } from '../../model/user_profile';
 import type { OpsSnapshot } from '../ops_snapshot';
+import { exportDashboardReport } from '../ops_report/ops_report_export';
+import type { ShareReport } from '../ops_report/ops_report_builder';
 import type { OpsDashboardSources } from './ops_dashboard_data';
 import { OpsFilterBar } from './ops_filter_bar';
 import { OpsAttentionChips, OpsPulsePanel } from './ops_pulse';
@@ -34,6 +36,8 @@ export interface OpsSupervisionPageProps {
   readonly now?: () => number;
   /** The reads, for tests; the store's repositories otherwise. */
   readonly sources?: OpsDashboardSources;
+  /** Takes the built operations report; without it the export button stays disabled. */
+  readonly onReportReady?: ShareReport;
 }
 
 function Dashboard({
@@ -72,8 +76,9 @@ export function OpsSupervisionPage({
   onOpenRecord,
   now = Date.now,
   sources,
+  onReportReady,
 }: OpsSupervisionPageProps) {
-  const { state, load, setFilters } = useOpsDashboard(profile, languageCode, sources);
+  const { state, load, setFilters, showError } = useOpsDashboard(profile, languageCode, sources);
   const { summary, loading, error } = state;
   let body: ReactNode;
   if (loading) body = <Centred>{<CircularProgress />}</Centred>;
@@ -94,10 +99,25 @@ export function OpsSupervisionPage({
   const actions = (
     <>
       {summary && (
-        // TODO(operations report PDF): enable once the operations report export exists.
         <Tooltip title={text('exportTooltip', languageCode)}>
           <span>
-            <IconButton disabled aria-label={text('exportTooltip', languageCode)} sx={{ color: '#FFFFFF' }}>
+            <IconButton
+              disabled={loading || onReportReady === undefined}
+              aria-label={text('exportTooltip', languageCode)}
+              onClick={() => {
+                if (onReportReady === undefined) return;
+                void exportDashboardReport({
+                  languageCode,
+                  siteId: state.filters.siteId,
+                  sites: state.sites,
+                  campusGroups: state.campusGroups,
+                  summary,
+                  share: onReportReady,
+                  onError: showError,
+                });
+              }}
+              sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+            >
               <PictureAsPdf />
             </IconButton>
           </span>

@@ -96,5 +96,10 @@ export function useOpsDashboard(profile: UserProfile, languageCode: string, sour
     [load],
   );
 
-  return { state, load: () => load(), setFilters };
+  const showError = useCallback(
+    (error: string) => setState((prev) => applyUpdate(prev, { kind: 'failed', error })),
+    [],
+  );
+
+  return { state, load: () => load(), setFilters, showError };
 }

@@ -1,0 +1,53 @@
+// The dashboard's export: the scope label of the current filter, the build and
+// the hand-over of the bytes; a failure is reported and shown as the page's error.
+import { reportClientError } from '../../data/client_error_log/client_error_log';
+import { errorMessage } from '../../data/errors';
+import type { Site } from '../../model/site';
+import type { CampusGroup } from '../../model/site_groups';
+import { siteLabel, text } from '../dashboard/ops_texts';
+import type { OpsSnapshot } from '../ops_snapshot';
+import { exportOpsReport, opsReportBuilder } from './ops_report_builder';
+import type { OpsReportBuilder, ShareReport } from './ops_report_builder';
+import { SUPERVISION_REPORT_MODULE } from './ops_report_texts';
+
+export interface DashboardReportRequest {
+  readonly languageCode: string;
+  readonly siteId: string | undefined;
+  readonly sites: readonly Site[];
+  readonly campusGroups: readonly CampusGroup[];
+  readonly summary: OpsSnapshot;
+  readonly share: ShareReport;
+  /** Shows the failure's text in place of the dashboard. */
+  readonly onError: (message: string) => void;
+  readonly builder?: OpsReportBuilder;
+  readonly report?: (error: unknown, stack: string | undefined, module: string) => Promise<void>;
+}
+
+/** "All checklists", or the selected site's label when the site list holds it. */
+export function reportScopeLabel(
+  request: Pick<DashboardReportRequest, 'languageCode' | 'siteId' | 'sites' | 'campusGroups'>,
+): string {
+  const site =
+    request.siteId === undefined ? undefined : request.sites.find((entry) => entry.id === request.siteId);
+  return site === undefined
+    ? text('allChecklists', request.languageCode)
+    : siteLabel(site, request.campusGroups, request.languageCode);
+}
+
+export async function exportDashboardReport(request: DashboardReportRequest): Promise<void> {
+  try {
+    await exportOpsReport(
+      request.builder ?? opsReportBuilder,
+      request.languageCode,
+      reportScopeLabel(request),
+      request.summary,
+      request.share,
+    );
+  } catch (error) {
+    const stack = error instanceof Error ? error.stack : undefined;
+    void (request.report ?? reportClientError)(error, stack, SUPERVISION_REPORT_MODULE).catch(
+      () => undefined,
+    );
+    request.onError(errorMessage(error));
+  }
+}
