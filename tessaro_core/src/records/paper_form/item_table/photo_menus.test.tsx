@@ -258,3 +258,32 @@ describe('item and remarks menus', () => {
     expect(screen.queryByLabelText('Add issue photo')).toBeNull();
   });
 });
+
+describe('photo strip in its cell', () => {
+  it.each([
+    ['editable without remark', false, '', 12],
+    ['editable with a remark', false, 'Done', 17.6],
+    ['read-only without remark', true, '', 32],
+  ])('is %s as high as the cell allows', async (_name, readOnly, actionsTaken, height) => {
+    const item = makeItem({ id: 'i1', actionsTaken, pairs: [['org/a.jpg']] });
+    renderTable(tableProps({ readOnly, onAddIssuePhoto: vi.fn(), items: [item] }));
+    await flush();
+    expect(Number(screen.getByTestId('photo-strip').dataset.height)).toBeCloseTo(height);
+  });
+});
+
+describe('long-press', () => {
+  it('opens the actions menu of a thumbnail after a touch is held, and a tap after it is not a second menu', async () => {
+    renderTable(
+      tableProps({ onAddFixPhoto: vi.fn(), items: [makeItem({ id: 'i1', pairs: [['org/a.jpg']] })] }),
+    );
+    await flush();
+    const thumb = thumbnails()[0]!;
+    fireEvent.pointerDown(thumb, { pointerId: 4, pointerType: 'touch', clientX: 30, clientY: 40 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    expect(menuTexts()).toEqual(['Open photo', 'Add fix photo for this unit']);
+    fireEvent.pointerUp(thumb, { pointerId: 4, pointerType: 'touch' });
+    await flush();
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+  });
+});
