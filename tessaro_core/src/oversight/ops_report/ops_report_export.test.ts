@@ -18,6 +18,12 @@ class FailingBuilder extends OpsReportBuilder {
   }
 }
 
+function abortError(): Error {
+  const error = new Error('Share canceled');
+  error.name = 'AbortError';
+  return error;
+}
+
 describe('the scope label of the dashboard export', () => {
   it.each([
     { lang: 'en', siteId: undefined, label: 'All checklists' },
@@ -56,6 +62,20 @@ describe('exporting from the dashboard', () => {
     const [bytes, fileName] = share.mock.calls[0] as unknown as [Uint8Array, string];
     expect(fileName).toBe('ops-supervision-20260513-20260513.pdf');
     expect(pdfPageTexts(bytes)[0]).toContain('2026-05-13 — 2026-05-13 · Main › B2');
+    expect(onError).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('takes a dismissed share sheet as returned: no report, no error', async () => {
+    const onError = vi.fn();
+    const report = vi.fn(() => Promise.resolve());
+    await exportDashboardReport({
+      ...base,
+      builder: new OpsReportBuilder(diskFontSource),
+      share: () => Promise.reject(abortError()),
+      onError,
+      report,
+    });
     expect(onError).not.toHaveBeenCalled();
     expect(report).not.toHaveBeenCalled();
   });

@@ -44,6 +44,8 @@ export async function exportDashboardReport(request: DashboardReportRequest): Pr
       request.share,
     );
   } catch (error) {
+    // A dismissed share sheet rejects with AbortError: the sheet returned, nothing failed.
+    if (error instanceof Error && error.name === 'AbortError') return;
     const stack = error instanceof Error ? error.stack : undefined;
     void (request.report ?? reportClientError)(error, stack, SUPERVISION_REPORT_MODULE).catch(
       () => undefined,
