@@ -84,7 +84,18 @@ describe('the operations report of a fixed snapshot', () => {
   // Latin parts here and by looking at the rendered page.
   it('keeps the Arabic table columns from the left with the cells on the right, follow-ups at the right', async () => {
     const english = pdfPageTexts(await builder.build('en', '', SNAPSHOT))[0]!.split('\n');
-    const bytes = await builder.build('ar', 'كل القوائم', SNAPSHOT);
+    const arabicSnapshot = makeSnapshot({
+      ...SNAPSHOT,
+      sites: [...SNAPSHOT.sites, makeStats({ buildingCode: 'B4', name: 'المبنى الغربي', records: 1 })],
+      followUps: [
+        ...SNAPSHOT.followUps,
+        makeFollowUp({
+          title: 'أمر عمل مفتوح — B4 بند 2',
+          detail: 'مفتوحة 3 س · مهلة الإصلاح 2 يوم · بدون صورة مشكلة',
+        }),
+      ],
+    });
+    const bytes = await builder.build('ar', 'كل القوائم', arabicSnapshot);
     renderPages(bytes, 'ops-report-ar');
     const lines = pdfPageTexts(bytes)[0]!.split('\n');
     const row = lines.find((line) => line.includes('B1 — North'))!;
