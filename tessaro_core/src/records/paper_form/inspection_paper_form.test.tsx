@@ -296,6 +296,8 @@ describe('InspectionPaperForm palette and items', () => {
       const label = screen.getByText('Location:').parentElement!;
       expect(getComputedStyle(label).backgroundColor).toBe(primary);
       expect(getComputedStyle(screen.getByTestId('paper-form-info')).borderColor).toBe(deep);
+      const tableHeader = screen.getAllByRole('columnheader')[0]!;
+      expect(getComputedStyle(tableHeader).backgroundColor).toBe(primary);
     },
   );
 

@@ -103,7 +103,7 @@ export function InspectionPaperForm(props: InspectionPaperFormProps) {
             onClearSignature={props.onClearSignature}
           />
           <Box sx={{ height: 12 }} />
-          <PaperFormItemTable {...tableProps} items={items} />
+          <PaperFormItemTable {...tableProps} items={items} colors={colors} />
           <Box sx={{ height: 14 }} />
           <Box
             data-testid="paper-form-note"
