@@ -160,7 +160,9 @@ describe('the operations report of a fixed snapshot', () => {
     const sites = Array.from({ length: 80 }, (_, i) =>
       makeStats({ buildingCode: `S${i + 1}`, name: 'Site' }),
     );
-    const pages = pdfPageTexts(await builder.build('en', '', makeSnapshot({ sites })));
+    const bytes = await builder.build('en', '', makeSnapshot({ sites }));
+    renderPages(bytes, 'ops-report-long-table');
+    const pages = pdfPageTexts(bytes);
     const tablePages = pages.filter((page) => page.includes('S80 — Site') || page.includes('S1 — Site'));
     expect(tablePages.length).toBeGreaterThan(1);
     for (const page of tablePages) expect(page).toMatch(/Site\s+Score\s+Ideal\s+Approved\s+Open\s+Overdue/);
