@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { HomePage } from '../page-models/home_page';
@@ -87,4 +88,19 @@ test('tech opens the corrective actions from a zone and comes back to the same z
   await refreshed;
   expect(homeLoads).toHaveLength(1);
   await expect(home.title).toHaveText('North');
+});
+
+test('the dashboard exports its report as a PDF named after the range', async ({ page }) => {
+  await signInToHome(page, demoEmail('siteadmin'));
+  await homeAction(page, 'Ops & Supervision').click();
+  const dashboard = new OpsDashboardPage(page);
+  await expect(dashboard.kpiCards).toHaveCount(5);
+
+  // Headless Chromium cannot share files, so the report arrives as a download.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export PDF report' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^ops-supervision-\d{8}-\d{8}\.pdf$/);
+  const bytes = await readFile(await file.path());
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 });

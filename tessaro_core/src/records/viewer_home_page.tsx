@@ -10,6 +10,9 @@ import { useNotificationsEnabled } from '../app/preferences/preferences';
 import { SettingsDrawer } from '../app/settings/settings_drawer';
 import type { UserProfile } from '../model/user_profile';
 import { CorrectiveActionsPage } from '../oversight/corrective_actions/corrective_actions_page';
+import { browserFileShare } from '../platform/share';
+import { useExportSheets } from '../reports/export/export_sheet';
+import { shareReportFile } from '../reports/export/report_export';
 import { OpsSupervisionPage } from '../oversight/dashboard';
 import { HomeAppBarActions } from './home/home_app_bar_actions';
 import { HomeBody } from './home/home_body';
@@ -40,6 +43,13 @@ export function ViewerHomePage({
   const [notificationsOn] = useNotificationsEnabled();
   const [settingsOpen, setSettingsOpen] = useState(false);
   const stack = usePageStack();
+  const exportSheets = useExportSheets(language);
+  const shareOpsReport = async (bytes: Uint8Array, fileName: string) => {
+    await shareReportFile(
+      { share: browserFileShare(), confirmShare: exportSheets.confirmShare },
+      { bytes, fileName },
+    );
+  };
   const { openCentre, centre } = useNotificationCentre({
     language,
     notices: state.notices,
@@ -74,6 +84,7 @@ export function ViewerHomePage({
               close();
               void actions.load();
             }}
+            onReportReady={shareOpsReport}
             onOpenRecord={() => {
               close();
               // TODO(opening a record from the dashboard): fetch it by id and open it, InspectionRecordPage on a phone.
@@ -113,6 +124,7 @@ export function ViewerHomePage({
         />
       </Box>
       {stack.pages}
+      {exportSheets.sheet}
     </>
   );
 }

@@ -22,7 +22,11 @@ export interface ReportExportServices {
 
 export type PrintOutcome = 'printed' | ShareOutcome;
 
-async function handOver(services: ReportExportServices, file: SharedFile): Promise<ShareOutcome> {
+/** Shares a built file, asking for a fresh tap when the build used up the last one, or downloads it. */
+export async function shareReportFile(
+  services: Pick<ReportExportServices, 'share' | 'confirmShare'>,
+  file: SharedFile,
+): Promise<ShareOutcome> {
   if (!services.share.canShareFiles(file)) {
     services.share.download(file);
     return 'downloaded';
@@ -40,7 +44,7 @@ export async function shareInspectionReport(
   services: ReportExportServices,
 ): Promise<ShareOutcome> {
   const bytes = await builder.build(record, languageCode, photoMode);
-  return handOver(services, { bytes, fileName: reportFileName(record) });
+  return shareReportFile(services, { bytes, fileName: reportFileName(record) });
 }
 
 /** Prints, or shares under the job name where printing is not possible; only the last share's failure escapes. */
@@ -55,10 +59,10 @@ export async function printInspectionReport(
   const jobName = reportJobName(record);
   const file: SharedFile = { bytes, fileName: `${jobName}.pdf` };
   try {
-    if (!services.printer.canPrint()) return await handOver(services, file);
+    if (!services.printer.canPrint()) return await shareReportFile(services, file);
     if (await services.printer.print({ bytes, jobName })) return 'printed';
-    return await handOver(services, file);
+    return await shareReportFile(services, file);
   } catch {
-    return handOver(services, file);
+    return shareReportFile(services, file);
   }
 }
