@@ -33,11 +33,8 @@ export function reportText(key: ReportTextKey, arabic: boolean): string {
   return arabic ? ar : en;
 }
 
-/** ratio × 100 held between 0 and 100, rounded half away from zero, then "%". */
-export function formatPercent(ratio: number): string {
-  const percent = Math.min(100, Math.max(0, ratio * 100));
-  return `${Math.round(percent)}%`;
-}
+// The report prints percentages exactly as the dashboard shows them.
+export { formatPercent } from '../dashboard/ops_texts';
 
 /** "yyyy-MM-dd". */
 export function formatDate(date: CalendarDateTime): string {
