@@ -20,16 +20,9 @@ import {
 } from '../test_support/scope_builders';
 import type { HomeLoadDeps } from './home/home_load';
 import { ViewerHomePage } from './viewer_home_page';
+import { deferred } from '../test_support/deferred';
 
 afterEach(cleanup);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const groups: CampusGroup[] = [
   { campus: makeCampus({ organizationId: 'o1' }), buildings: [makeSite({ organizationId: 'o1' })] },

@@ -5,18 +5,9 @@ import type { OpsSnapshot } from '../ops_snapshot';
 import { OpsDashboardLoader, SUPERVISION_LOAD_MODULE } from './ops_dashboard_data';
 import type { OpsDashboardDeps, OpsDashboardSources, OpsFilters, OpsLoadUpdate } from './ops_dashboard_data';
 import { makeSnapshot } from './test_snapshots';
+import { deferred } from '../../test_support/deferred';
 
 const FILTERS: OpsFilters = { period: OpsPeriod.today, customRange: undefined, siteId: undefined };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(buildSnapshot: OpsDashboardSources['buildSnapshot']) {
   const updates: OpsLoadUpdate[] = [];

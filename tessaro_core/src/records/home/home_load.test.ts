@@ -17,19 +17,10 @@ import { HOME_LOAD_MODULE, HomeLoader, visibleReviewStatuses } from './home_load
 import type { HomeLoadDeps, HomeSources, HomeStateHandle } from './home_load';
 import { initialHomeState } from './home_state';
 import type { HomeState } from './home_state';
+import { deferred } from '../../test_support/deferred';
 
 const DAY = parseIsoDateTime('2026-05-01');
 const NOW = Date.parse('2026-05-01T09:00:00Z');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const building = makeSite({ id: 'b1', checklistType: 'B4', organizationId: 'o1', zoneId: 'z1' });
 const campusGroups: CampusGroup[] = [{ campus: makeCampus({ organizationId: 'o1' }), buildings: [building] }];
