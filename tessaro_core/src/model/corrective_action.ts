@@ -15,6 +15,7 @@ import {
   readText,
 } from './row_reader';
 import type { Row } from './row_reader';
+import { pairText } from './language';
 
 export const CorrectiveActionPriority = {
   low: 'low',
@@ -84,14 +85,12 @@ export function correctiveActionPriorityLabel(
   priority: CorrectiveActionPriority,
   languageCode: string,
 ): string {
-  const [en, ar] = PRIORITY_LABELS[priority];
-  return languageCode === 'ar' ? ar : en;
+  return pairText(PRIORITY_LABELS[priority], languageCode);
 }
 
 /** "ar" gives the Arabic label, any other code the English one. */
 export function correctiveActionStatusLabel(status: CorrectiveActionStatus, languageCode: string): string {
-  const [en, ar] = STATUS_LABELS[status];
-  return languageCode === 'ar' ? ar : en;
+  return pairText(STATUS_LABELS[status], languageCode);
 }
 
 /** Closed and canceled actions can no longer change. */

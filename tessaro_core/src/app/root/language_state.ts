@@ -3,6 +3,7 @@
 // drawers, sheets, snack bars) follow the direction as well as the page.
 import { useCallback, useLayoutEffect, useState } from 'react';
 import type { TextDirection } from '../theme/themes';
+import { isArabic, textFor } from '../../model/language';
 
 export type AppLanguage = 'en' | 'ar';
 
@@ -12,7 +13,7 @@ export function normalizeLanguage(code: string): AppLanguage {
 }
 
 export function isRtlLanguage(code: string): boolean {
-  return code === 'ar';
+  return isArabic(code);
 }
 
 export function textDirectionOf(code: string): TextDirection {
@@ -20,9 +21,7 @@ export function textDirectionOf(code: string): TextDirection {
 }
 
 /** The inline English/Arabic choice of every user-visible text. */
-export function textFor(language: string, english: string, arabic: string): string {
-  return language === 'ar' ? arabic : english;
-}
+export { textFor };
 
 export function applyDocumentLanguage(language: AppLanguage, doc: Document = document): void {
   doc.documentElement.lang = language;

@@ -1,6 +1,7 @@
 // How stored evidence is named: the file names the screens give, the labels
 // they stamp, and the content address that makes an identical retry land on
 // the same object instead of a second copy.
+import { pairText, textFor } from '../../model/language';
 
 /** What a stored object is registered as with its record. */
 export type MediaKind = 'issue_photo' | 'fix_photo' | 'signature';
@@ -17,13 +18,12 @@ const KIND_LABELS: Readonly<Record<EvidenceUse, readonly [en: string, ar: string
 
 /** The stamp's kind label of a use, in the screen's language. */
 export function evidenceKindLabel(use: EvidenceUse, languageCode: string): string {
-  const [en, ar] = KIND_LABELS[use];
-  return languageCode === 'ar' ? ar : en;
+  return pairText(KIND_LABELS[use], languageCode);
 }
 
 /** The stamp's source label: photos come from the gallery. */
 export function evidenceSourceLabel(languageCode: string): string {
-  return languageCode === 'ar' ? 'المعرض' : 'Gallery';
+  return textFor(languageCode, 'Gallery', 'المعرض');
 }
 
 export const SIGNATURE_FILE_NAME = 'signature.png';

@@ -1,5 +1,6 @@
 // The gate every evidence photo passes before it is stamped and stored.
 import { decodesFully, readImageHeader } from '../../platform/image_codec';
+import { pairText } from '../../model/language';
 
 export type PhotoCheckReason = 'ok' | 'empty' | 'too_large' | 'invalid' | 'too_many_pixels' | 'too_small';
 
@@ -50,5 +51,5 @@ const MESSAGES: Readonly<Record<string, readonly [en: string, ar: string]>> = {
 export function photoCheckMessage(result: PhotoCheckResult, languageCode: string): string {
   const pair = Object.hasOwn(MESSAGES, result.reason) ? MESSAGES[result.reason] : undefined;
   if (!pair) return '';
-  return languageCode === 'ar' ? pair[1] : pair[0];
+  return pairText(pair, languageCode);
 }

@@ -1,11 +1,12 @@
 // The screen's texts as English / Arabic pairs; `textOf` picks one by language.
 import { CorrectiveActionTransition } from '../../model/corrective_action';
+import { pairText } from '../../model/language';
 
 export type TextPair = readonly [en: string, ar: string];
 
 /** "ar" gives the Arabic text, any other code the English one. */
 export function textOf(pair: TextPair, languageCode: string): string {
-  return languageCode === 'ar' ? pair[1] : pair[0];
+  return pairText(pair, languageCode);
 }
 
 export const ActionTexts = {

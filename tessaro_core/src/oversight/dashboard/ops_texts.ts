@@ -5,15 +5,14 @@ import type { Site } from '../../model/site';
 import type { CalendarDateTime } from '../../model/calendar';
 import { OpsPeriod } from '../ops_periods';
 import type { OpsSnapshot } from '../ops_snapshot';
+import { isArabic, textFor } from '../../model/language';
 
 /** The Arabic text for "ar", the English one for any other code. */
 export function pick(languageCode: string, en: string, ar: string): string {
-  return languageCode === 'ar' ? ar : en;
+  return textFor(languageCode, en, ar);
 }
 
-export function isArabic(languageCode: string): boolean {
-  return languageCode === 'ar';
-}
+export { isArabic };
 
 function clamp01(x: number): number {
   return Math.min(1, Math.max(0, x));
