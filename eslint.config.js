@@ -4,7 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '.local-backend-data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '.local-backend-data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -25,11 +33,24 @@ export default tseslint.config(
   {
     // The core never depends on the app flavour or the stand-in server.
     files: ['tessaro_core/src/**'],
-    ignores: ['tessaro_core/src/**/*.test.ts', 'tessaro_core/src/**/*.test.tsx', 'tessaro_core/src/test_support/**'],
+    ignores: [
+      'tessaro_core/src/**/*.test.ts',
+      'tessaro_core/src/**/*.test.tsx',
+      'tessaro_core/src/test_support/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['tessaro_app', 'tessaro_app/*', 'local-backend', 'local-backend/*', '**/apps/**', '**/local-backend/**'] },
+        {
+          patterns: [
+            'tessaro_app',
+            'tessaro_app/*',
+            'local-backend',
+            'local-backend/*',
+            '**/apps/**',
+            '**/local-backend/**',
+          ],
+        },
       ],
     },
   },
@@ -39,7 +60,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', 'jotai', 'jotai/*', '@supabase/*', 'tessaro_app', 'tessaro_app/*', 'local-backend', 'local-backend/*', '**/apps/**', '**/local-backend/**'] },
+        {
+          patterns: [
+            'react',
+            'react-dom',
+            'react/*',
+            '@mui/*',
+            '@emotion/*',
+            'jotai',
+            'jotai/*',
+            '@supabase/*',
+            'tessaro_app',
+            'tessaro_app/*',
+            'local-backend',
+            'local-backend/*',
+            '**/apps/**',
+            '**/local-backend/**',
+          ],
+        },
       ],
     },
   },

@@ -11,11 +11,18 @@ afterAll(() => backend.stop());
 describe('sign-up', () => {
   it('stores the metadata for the profile trigger, answers without a session and hashes the password', async () => {
     const client = makeClient(backend);
-    const { data, error } = await client.auth.signUp({ email: ' New.User@Example.com ', password: 'secret1', options: { data: { full_name: '  Nora  ' } } });
+    const { data, error } = await client.auth.signUp({
+      email: ' New.User@Example.com ',
+      password: 'secret1',
+      options: { data: { full_name: '  Nora  ' } },
+    });
     expect(error).toBeNull();
     expect(data.session).toBeNull();
     expect(data.user?.email).toBe('new.user@example.com');
-    const [member] = await backend.query<{ full_name: string }>('select full_name from members where id = $1', [data.user?.id]);
+    const [member] = await backend.query<{ full_name: string }>(
+      'select full_name from members where id = $1',
+      [data.user?.id],
+    );
     expect(member?.full_name).toBe('Nora');
     const [user] = await backend.query<{ encrypted_password: string; raw_user_meta_data: unknown }>(
       'select encrypted_password, raw_user_meta_data from auth.users where id = $1',
@@ -41,15 +48,25 @@ describe('sign-up', () => {
 describe('sessions', () => {
   it('refuses a wrong password with the platform message', async () => {
     const user = await makeUser(backend);
-    const { error } = await makeClient(backend).auth.signInWithPassword({ email: user.email, password: 'wrong password' });
+    const { error } = await makeClient(backend).auth.signInWithPassword({
+      email: user.email,
+      password: 'wrong password',
+    });
     expect(error?.status).toBe(400);
     expect(error?.message).toBe('Invalid login credentials');
   });
 
   it('signs a token with the claims the app reads', async () => {
     const user = await makeUser(backend);
-    const payload = JSON.parse(Buffer.from(user.accessToken.split('.')[1] ?? '', 'base64url').toString()) as Record<string, unknown>;
-    expect(payload).toMatchObject({ sub: user.id, role: 'authenticated', aud: 'authenticated', email: user.email });
+    const payload = JSON.parse(
+      Buffer.from(user.accessToken.split('.')[1] ?? '', 'base64url').toString(),
+    ) as Record<string, unknown>;
+    expect(payload).toMatchObject({
+      sub: user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: user.email,
+    });
     expect(payload.exp).toBeGreaterThan(Date.now() / 1000);
   });
 
@@ -61,17 +78,27 @@ describe('sessions', () => {
     expect(refreshed.data.session?.refresh_token).not.toBe(first?.refresh_token);
     expect(refreshed.data.session?.user.id).toBe(user.id);
 
-    const replay = await makeClient(backend).auth.refreshSession({ refresh_token: first?.refresh_token ?? '' });
+    const replay = await makeClient(backend).auth.refreshSession({
+      refresh_token: first?.refresh_token ?? '',
+    });
     expect(replay.error?.message).toBe('Invalid Refresh Token: Already Used');
-    const afterReplay = await makeClient(backend).auth.refreshSession({ refresh_token: refreshed.data.session?.refresh_token ?? '' });
+    const afterReplay = await makeClient(backend).auth.refreshSession({
+      refresh_token: refreshed.data.session?.refresh_token ?? '',
+    });
     expect(afterReplay.error).not.toBeNull();
   });
 
   it('changes the password of the signed-in user', async () => {
     const user = await makeUser(backend);
     expect((await user.client.auth.updateUser({ password: 'new secret' })).error).toBeNull();
-    expect((await makeClient(backend).auth.signInWithPassword({ email: user.email, password: user.password })).error?.message).toBe('Invalid login credentials');
-    expect((await makeClient(backend).auth.signInWithPassword({ email: user.email, password: 'new secret' })).error).toBeNull();
+    expect(
+      (await makeClient(backend).auth.signInWithPassword({ email: user.email, password: user.password }))
+        .error?.message,
+    ).toBe('Invalid login credentials');
+    expect(
+      (await makeClient(backend).auth.signInWithPassword({ email: user.email, password: 'new secret' }))
+        .error,
+    ).toBeNull();
     expect((await user.client.auth.updateUser({ password: 'abc' })).error?.status).toBe(422);
   });
 

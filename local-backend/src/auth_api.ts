@@ -32,7 +32,12 @@ export interface AuthRequest {
   claims: Claims | undefined;
 }
 
-export function authError(status: number, errorCode: string, msg: string, extra: Record<string, unknown> = {}): HttpError {
+export function authError(
+  status: number,
+  errorCode: string,
+  msg: string,
+  extra: Record<string, unknown> = {},
+): HttpError {
   return new HttpError(status, { code: status, error_code: errorCode, msg, ...extra });
 }
 
@@ -45,7 +50,8 @@ function userJson(user: UserRow): Record<string, unknown> {
     aud: 'authenticated',
     role: 'authenticated',
     email: user.email,
-    email_confirmed_at: user.email_confirmed_at === null ? null : new Date(user.email_confirmed_at).toISOString(),
+    email_confirmed_at:
+      user.email_confirmed_at === null ? null : new Date(user.email_confirmed_at).toISOString(),
     confirmed_at: user.email_confirmed_at === null ? null : new Date(user.email_confirmed_at).toISOString(),
     phone: '',
     last_sign_in_at: user.last_sign_in_at,
@@ -93,17 +99,21 @@ export class AuthService {
     }
     if (route === 'POST /signup') return { status: 200, body: await this.signUp(request.body) };
     if (route === 'GET /user') return { status: 200, body: userJson(await this.sessionUser(request.claims)) };
-    if (route === 'PUT /user') return { status: 200, body: await this.updateUser(request.claims, request.body) };
+    if (route === 'PUT /user')
+      return { status: 200, body: await this.updateUser(request.claims, request.body) };
     if (route === 'POST /logout') {
       await this.signOut(request.claims, request.query.get('scope') ?? 'global');
       return { status: 204, body: undefined };
     }
-    if (route === 'GET /health') return { status: 200, body: { name: 'local-backend-auth', description: 'ok' } };
+    if (route === 'GET /health')
+      return { status: 200, body: { name: 'local-backend-auth', description: 'ok' } };
     throw authError(404, 'not_found', 'Not found');
   }
 
   private async findUserByEmail(email: string): Promise<UserRow | undefined> {
-    const [user] = await this.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [normaliseEmail(email)]);
+    const [user] = await this.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [
+      normaliseEmail(email),
+    ]);
     return user;
   }
 
@@ -114,7 +124,10 @@ export class AuthService {
 
   private async issueSession(user: UserRow, sessionId: string): Promise<Record<string, unknown>> {
     const refreshToken = randomBytes(24).toString('base64url');
-    await this.db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [tokenHash(refreshToken), sessionId, user.id]);
+    await this.db.query(
+      'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+      [tokenHash(refreshToken), sessionId, user.id],
+    );
     const now = Math.floor(Date.now() / 1000);
     const claims: Claims = {
       aud: 'authenticated',
@@ -150,7 +163,10 @@ export class AuthService {
     }
     if (user.email_confirmed_at === null) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
     await this.db.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
-    const [session] = await this.db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]);
+    const [session] = await this.db.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id',
+      [user.id],
+    );
     return this.issueSession((await this.findUser(user.id)) ?? user, (session as { id: string }).id);
   }
 
@@ -162,26 +178,36 @@ export class AuthService {
       [tokenHash(token)],
     );
     if (row === undefined) {
-      const [used] = await this.db.query<{ session_id: string }>('select session_id from auth.refresh_tokens where token_hash = $1', [tokenHash(token)]);
-      if (used === undefined) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      const [used] = await this.db.query<{ session_id: string }>(
+        'select session_id from auth.refresh_tokens where token_hash = $1',
+        [tokenHash(token)],
+      );
+      if (used === undefined)
+        throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       // A rotated token used again: someone holds a copy, so the whole session ends.
       await this.db.query('delete from auth.sessions where id = $1', [used.session_id]);
       throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     await this.db.query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
     const user = await this.findUser(row.user_id);
-    if (user === undefined) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (user === undefined)
+      throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     return this.issueSession(user, row.session_id);
   }
 
   private async signUp(body: unknown): Promise<Record<string, unknown>> {
     const email = normaliseEmail(stringField(body, 'email'));
     const password = stringField(body, 'password');
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     checkPassword(password);
     const data = field(body, 'data');
-    const metadata = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-    if ((await this.findUserByEmail(email)) !== undefined) throw authError(422, 'user_already_exists', 'User already registered');
+    const metadata =
+      data !== null && typeof data === 'object' && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : {};
+    if ((await this.findUserByEmail(email)) !== undefined)
+      throw authError(422, 'user_already_exists', 'User already registered');
     const id = await createUser(this.db, email, password, metadata);
     // As with e-mail confirmation on the hosted platform: the user, without a session.
     return userJson((await this.findUser(id)) as UserRow);
@@ -193,10 +219,15 @@ export class AuthService {
       throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     }
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
-    const [session] = await this.db.query('select 1 from auth.sessions where id = $1::uuid and user_id = $2::uuid', [sessionId, claims.sub]);
-    if (session === undefined) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const [session] = await this.db.query(
+      'select 1 from auth.sessions where id = $1::uuid and user_id = $2::uuid',
+      [sessionId, claims.sub],
+    );
+    if (session === undefined)
+      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     const user = await this.findUser(claims.sub);
-    if (user === undefined) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (user === undefined)
+      throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return user;
   }
 
@@ -204,26 +235,37 @@ export class AuthService {
     const user = await this.sessionUser(claims);
     const password = field(body, 'password');
     if (password !== undefined) {
-      if (typeof password !== 'string') throw authError(400, 'validation_failed', 'Password must be a string');
+      if (typeof password !== 'string')
+        throw authError(400, 'validation_failed', 'Password must be a string');
       checkPassword(password);
-      await this.db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, await hashPassword(password)]);
+      await this.db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
+        user.id,
+        await hashPassword(password),
+      ]);
     }
     const data = field(body, 'data');
     if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-      await this.db.query('update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1', [
-        user.id,
-        JSON.stringify(data),
-      ]);
+      await this.db.query(
+        'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1',
+        [user.id, JSON.stringify(data)],
+      );
     }
     return userJson((await this.findUser(user.id)) ?? user);
   }
 
   private async signOut(claims: Claims | undefined, scope: string): Promise<void> {
-    if (claims === undefined || typeof claims.sub !== 'string') throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-    const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '00000000-0000-0000-0000-000000000000';
+    if (claims === undefined || typeof claims.sub !== 'string')
+      throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    const sessionId =
+      typeof claims.session_id === 'string' ? claims.session_id : '00000000-0000-0000-0000-000000000000';
     if (scope === 'local') await this.db.query('delete from auth.sessions where id = $1::uuid', [sessionId]);
-    else if (scope === 'others') await this.db.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [claims.sub, sessionId]);
-    else if (scope === 'global') await this.db.query('delete from auth.sessions where user_id = $1::uuid', [claims.sub]);
+    else if (scope === 'others')
+      await this.db.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [
+        claims.sub,
+        sessionId,
+      ]);
+    else if (scope === 'global')
+      await this.db.query('delete from auth.sessions where user_id = $1::uuid', [claims.sub]);
     else throw authError(400, 'validation_failed', 'Unsupported scope');
   }
 }

@@ -57,7 +57,12 @@ function businessDay(): string {
   return new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
 }
 
-async function snapshotKey(shim: string, internal: string, migrations: Migration[], options: BootstrapOptions): Promise<string> {
+async function snapshotKey(
+  shim: string,
+  internal: string,
+  migrations: Migration[],
+  options: BootstrapOptions,
+): Promise<string> {
   const hash = createHash('sha256');
   hash.update(shim).update(internal);
   for (const migration of migrations) hash.update(migration.name).update(migration.sha256);
@@ -65,7 +70,8 @@ async function snapshotKey(shim: string, internal: string, migrations: Migration
     hash.update('seed').update(businessDay()).update(sha256(options.demoPassword));
     // The seed reads this setting too, so a stress snapshot must not stand in for a plain one.
     hash.update(`stress=${process.env.DEMO_STRESS ?? ''}`);
-    for (const file of await listFiles(SEED_DIR)) hash.update(file.slice(SEED_DIR.length)).update(await readFile(file));
+    for (const file of await listFiles(SEED_DIR))
+      hash.update(file.slice(SEED_DIR.length)).update(await readFile(file));
   }
   return hash.digest('hex').slice(0, 32);
 }
@@ -87,16 +93,19 @@ async function writeCachedSnapshot(key: string, snapshot: Blob): Promise<void> {
 
 async function applyMigrations(db: Database, migrations: Migration[]): Promise<void> {
   const applied = new Map(
-    (await db.query<{ name: string; sha256: string }>('select name, sha256 from local_backend.applied_migrations')).map((row) => [
-      row.name,
-      row.sha256,
-    ]),
+    (
+      await db.query<{ name: string; sha256: string }>(
+        'select name, sha256 from local_backend.applied_migrations',
+      )
+    ).map((row) => [row.name, row.sha256]),
   );
   for (const migration of migrations) {
     const known = applied.get(migration.name);
     if (known !== undefined) {
       if (known !== migration.sha256) {
-        console.warn(`local-backend: migration ${migration.name} changed after it was applied; reset the data to apply it again.`);
+        console.warn(
+          `local-backend: migration ${migration.name} changed after it was applied; reset the data to apply it again.`,
+        );
       }
       continue;
     }
@@ -104,9 +113,15 @@ async function applyMigrations(db: Database, migrations: Migration[]): Promise<v
       await db.exec(`begin;\n${migration.sql}\n;commit;`);
     } catch (error) {
       await db.exec('rollback').catch(() => undefined);
-      throw new Error(`Migration ${migration.name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      throw new Error(
+        `Migration ${migration.name} failed: ${error instanceof Error ? error.message : String(error)}`,
+        { cause: error },
+      );
     }
-    await db.query('insert into local_backend.applied_migrations (name, sha256) values ($1, $2)', [migration.name, migration.sha256]);
+    await db.query('insert into local_backend.applied_migrations (name, sha256) values ($1, $2)', [
+      migration.name,
+      migration.sha256,
+    ]);
   }
 }
 
@@ -114,7 +129,8 @@ export function makeSeedContext(db: Database, demoPassword: string): SeedContext
   return {
     query: (sql, params) => db.query(sql, params ?? []),
     exec: (sql) => db.exec(sql),
-    putObject: (bucket, path, bytes, contentType, ownerId) => putObjectAsOwner(db, bucket, path, bytes, contentType, ownerId),
+    putObject: (bucket, path, bytes, contentType, ownerId) =>
+      putObjectAsOwner(db, bucket, path, bytes, contentType, ownerId),
     createUser: (email, password, metadata, id) => createUser(db, email, password, metadata, id),
     demoPassword,
   };
@@ -127,7 +143,13 @@ async function runSeed(db: Database, demoPassword: string): Promise<void> {
   await module.seed(makeSeedContext(db, demoPassword));
 }
 
-async function buildFresh(db: Database, shim: string, internal: string, migrations: Migration[], options: BootstrapOptions): Promise<void> {
+async function buildFresh(
+  db: Database,
+  shim: string,
+  internal: string,
+  migrations: Migration[],
+  options: BootstrapOptions,
+): Promise<void> {
   await db.exec(shim);
   await db.exec(internal);
   await applyMigrations(db, migrations);

@@ -109,7 +109,8 @@ async function readFunction(db: Database, row: FunctionRow): Promise<FunctionDef
   // Defaults belong to the last input arguments.
   args.forEach((arg, i) => (arg.hasDefault = i >= row.nargs - row.ndefaults));
   let resultColumns: Column[] | undefined;
-  if (tableColumns.length > 0 && (tableColumns.length > 1 || row.arg_modes.includes('t'))) resultColumns = tableColumns;
+  if (tableColumns.length > 0 && (tableColumns.length > 1 || row.arg_modes.includes('t')))
+    resultColumns = tableColumns;
   else if (row.result_relid !== 0) resultColumns = await db.query<Column>(COMPOSITE_SQL, [row.result_relid]);
   return {
     name: row.name,
@@ -133,10 +134,23 @@ export async function loadCatalog(db: Database): Promise<Catalog> {
     relation.columns.set(row.column, { name: row.column, type: row.type });
   }
   const foreignKeys: ForeignKey[] = [];
-  const keys = await db.query<{ name: string; kind: string; table: string; ref_table: string | null; columns: string[]; ref_columns: string[] }>(KEYS_SQL);
+  const keys = await db.query<{
+    name: string;
+    kind: string;
+    table: string;
+    ref_table: string | null;
+    columns: string[];
+    ref_columns: string[];
+  }>(KEYS_SQL);
   for (const key of keys) {
     if (key.kind === 'f' && key.ref_table !== null) {
-      foreignKeys.push({ name: key.name, table: key.table, columns: key.columns, refTable: key.ref_table, refColumns: key.ref_columns });
+      foreignKeys.push({
+        name: key.name,
+        table: key.table,
+        columns: key.columns,
+        refTable: key.ref_table,
+        refColumns: key.ref_columns,
+      });
     } else {
       relations.get(key.table)?.uniqueKeys.push(key.columns);
     }

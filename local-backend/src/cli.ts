@@ -13,7 +13,10 @@ export const LOCAL_DATA_DIR = join(REPO_ROOT, '.local-backend-data');
 export const LOCAL_BACKEND_PORT = 54321;
 
 /** `serve: false` only prepares the data (any free port, stopped at once by the caller). */
-export async function startPersistentBackend(options: { reset: boolean; serve?: boolean }): Promise<LocalBackend> {
+export async function startPersistentBackend(options: {
+  reset: boolean;
+  serve?: boolean;
+}): Promise<LocalBackend> {
   if (options.reset) await rm(LOCAL_DATA_DIR, { recursive: true, force: true });
   const port = options.serve === false ? 0 : LOCAL_BACKEND_PORT;
   return startLocalBackend({ port, host: readHostSetting(), dataDir: LOCAL_DATA_DIR });
@@ -21,7 +24,9 @@ export async function startPersistentBackend(options: { reset: boolean; serve?: 
 
 /** The e-mail addresses of the accounts in auth.users, for the start-up banner. */
 export async function demoAccounts(backend: LocalBackend): Promise<string[]> {
-  const rows = await backend.query<{ email: string }>('select email from auth.users where email is not null order by email');
+  const rows = await backend.query<{ email: string }>(
+    'select email from auth.users where email is not null order by email',
+  );
   return rows.map((row) => row.email);
 }
 
@@ -36,7 +41,8 @@ async function main(): Promise<void> {
   console.log(`Local backend: ${backend.url}`);
   console.log(`Anon key:      ${backend.anonKey}`);
   const accounts = await demoAccounts(backend);
-  if (accounts.length > 0) console.log(`Demo accounts (password "${backend.demoPassword}"):\n  ${accounts.join('\n  ')}`);
+  if (accounts.length > 0)
+    console.log(`Demo accounts (password "${backend.demoPassword}"):\n  ${accounts.join('\n  ')}`);
   const stop = (): void => {
     void backend.stop().then(() => process.exit(0));
   };

@@ -75,9 +75,9 @@ export class Database {
       );
       await setRole();
       const requestTx: RequestTx = {
-        query: async <R,>(sql: string, params: unknown[] = []) => (await tx.query<R>(sql, params)).rows,
+        query: async <R>(sql: string, params: unknown[] = []) => (await tx.query<R>(sql, params)).rows,
         run: async (sql: string, params: unknown[] = []) => (await tx.query(sql, params)).affectedRows ?? 0,
-        asOwner: async <R,>(inner: () => Promise<R>) => {
+        asOwner: async <R>(inner: () => Promise<R>) => {
           await tx.exec('reset role');
           try {
             return await inner();

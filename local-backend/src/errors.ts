@@ -17,7 +17,9 @@ interface PgLikeError {
 }
 
 export function isPgError(error: unknown): error is PgLikeError {
-  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string' && 'severity' in error;
+  return (
+    error instanceof Error && typeof (error as { code?: unknown }).code === 'string' && 'severity' in error
+  );
 }
 
 /** The HTTP status of a SQLSTATE, as the hosted REST layer answers it. */
@@ -38,13 +40,17 @@ export function statusOfSqlState(code: string, role: RequestRole): number {
   if (cls === '08' || cls === '53') return 503;
   if (cls === '54') return 413;
   if (cls === '28' || cls === '0L' || cls === '0P') return 403;
-  if (['09', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  if (['09', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls))
+    return 500;
   return 400;
 }
 
 export function errorAnswer(error: unknown, role: RequestRole): { status: number; body: PostgrestErrorBody } {
   if (error instanceof RequestError) {
-    return { status: error.status, body: { code: error.code, message: error.message, details: error.details, hint: error.hint } };
+    return {
+      status: error.status,
+      body: { code: error.code, message: error.message, details: error.details, hint: error.hint },
+    };
   }
   if (isPgError(error)) {
     const code = error.code ?? 'XX000';
@@ -54,5 +60,8 @@ export function errorAnswer(error: unknown, role: RequestRole): { status: number
     };
   }
   console.error('local-backend: unexpected error', error);
-  return { status: 500, body: { code: 'XX000', message: 'Internal server error', details: null, hint: null } };
+  return {
+    status: 500,
+    body: { code: 'XX000', message: 'Internal server error', details: null, hint: null },
+  };
 }

@@ -10,7 +10,13 @@ export class HttpError extends Error {
     readonly body: Record<string, unknown>,
     readonly headers: Record<string, string> = {},
   ) {
-    super(typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : `HTTP ${status}`);
+    super(
+      typeof body.message === 'string'
+        ? body.message
+        : typeof body.msg === 'string'
+          ? body.msg
+          : `HTTP ${status}`,
+    );
   }
 }
 
@@ -19,7 +25,12 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limit) throw new HttpError(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
+    if (size > limit)
+      throw new HttpError(413, {
+        statusCode: '413',
+        error: 'Payload too large',
+        message: 'The object exceeded the maximum allowed size',
+      });
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
@@ -38,7 +49,8 @@ export function parseJson(body: Buffer, onError: (message: string) => HttpError)
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-  'access-control-expose-headers': 'content-range, content-length, content-type, range-unit, x-supabase-api-version',
+  'access-control-expose-headers':
+    'content-range, content-length, content-type, range-unit, x-supabase-api-version',
   'access-control-max-age': '600',
 };
 
@@ -48,11 +60,17 @@ const DEFAULT_ALLOWED_HEADERS =
 /** Tokens travel in headers, never in cookies, so any origin may call (as on the hosted platform). */
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];
-  const allowed = typeof requested === 'string' && /^[\w\-, ]*$/.test(requested) ? requested : DEFAULT_ALLOWED_HEADERS;
+  const allowed =
+    typeof requested === 'string' && /^[\w\-, ]*$/.test(requested) ? requested : DEFAULT_ALLOWED_HEADERS;
   return { ...CORS_HEADERS, 'access-control-allow-headers': allowed };
 }
 
-export function send(res: ServerResponse, status: number, body: string | Uint8Array | undefined, headers: Record<string, string> = {}): void {
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Uint8Array | undefined,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent) {
     res.end();
     return;
@@ -61,7 +79,12 @@ export function send(res: ServerResponse, status: number, body: string | Uint8Ar
   res.end(body);
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   send(res, status, JSON.stringify(value), { 'content-type': 'application/json; charset=utf-8', ...headers });
 }
 

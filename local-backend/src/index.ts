@@ -56,7 +56,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       url: `http://${urlHost}:${address.port}`,
       ...keys,
       demoPassword,
-      query: async <T,>(sql: string, params?: unknown[]) => {
+      query: async <T>(sql: string, params?: unknown[]) => {
         const rows = await db.query<T>(sql, params ?? []);
         backend.schemaChanged();
         return rows;

@@ -18,7 +18,11 @@ export function signJwt(secret: string, claims: Claims): string {
 }
 
 /** The claims of a well-formed, correctly signed, unexpired HS256 token; otherwise undefined. */
-export function verifyJwt(secret: string, token: string, nowSeconds = Math.floor(Date.now() / 1000)): Claims | undefined {
+export function verifyJwt(
+  secret: string,
+  token: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): Claims | undefined {
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;
   const [header, payload, sig] = parts as [string, string, string];
@@ -31,7 +35,8 @@ export function verifyJwt(secret: string, token: string, nowSeconds = Math.floor
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as unknown;
     if (claims === null || typeof claims !== 'object' || Array.isArray(claims)) return undefined;
     const typed = claims as Claims;
-    if (typed.exp !== undefined && (typeof typed.exp !== 'number' || typed.exp <= nowSeconds)) return undefined;
+    if (typed.exp !== undefined && (typeof typed.exp !== 'number' || typed.exp <= nowSeconds))
+      return undefined;
     return typed;
   } catch {
     return undefined;
@@ -39,7 +44,10 @@ export function verifyJwt(secret: string, token: string, nowSeconds = Math.floor
 }
 
 /** The configured secret, or the one kept in the data folder (created on first start), or a fresh one in memory. */
-export async function loadSigningSecret(dataDir: string | undefined, configured: string | undefined): Promise<string> {
+export async function loadSigningSecret(
+  dataDir: string | undefined,
+  configured: string | undefined,
+): Promise<string> {
   if (configured !== undefined) return configured;
   if (dataDir === undefined) return randomBytes(48).toString('base64url');
   const file = join(dataDir, 'jwt_secret');

@@ -10,7 +10,11 @@ export function isValidObjectName(name: string): boolean {
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-export function objectMetadata(bytes: Uint8Array, contentType: string, cacheControl: string): Record<string, unknown> {
+export function objectMetadata(
+  bytes: Uint8Array,
+  contentType: string,
+  cacheControl: string,
+): Record<string, unknown> {
   return {
     eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
     size: bytes.byteLength,
@@ -38,7 +42,13 @@ export async function putObjectAsOwner(
      on conflict (bucket_id, name) do update
        set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()
      returning id`,
-    [bucket, path, ownerId ?? null, ownerId ?? null, JSON.stringify(objectMetadata(bytes, contentType, 'max-age=3600'))],
+    [
+      bucket,
+      path,
+      ownerId ?? null,
+      ownerId ?? null,
+      JSON.stringify(objectMetadata(bytes, contentType, 'max-age=3600')),
+    ],
   );
   const id = rows[0]?.id;
   if (id === undefined) throw new Error(`Could not store ${bucket}/${path}`);

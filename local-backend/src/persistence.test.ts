@@ -17,12 +17,17 @@ describe('a data folder', () => {
     const migrationsDir = join(root, 'migrations');
     const first = await startTestBackend({ dataDir, migrationsDir });
     const user = await makeUser(first);
-    await user.client.storage.from('media').upload(`${user.id}/kept.png`, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
+    await user.client.storage
+      .from('media')
+      .upload(`${user.id}/kept.png`, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
     const anonKey = first.anonKey;
     await first.stop();
     expect((await stat(join(dataDir, 'jwt_secret'))).mode & 0o077).toBe(0);
 
-    await writeFile(join(migrationsDir, '002_more.sql'), 'create table public.extra (id integer primary key);');
+    await writeFile(
+      join(migrationsDir, '002_more.sql'),
+      'create table public.extra (id integer primary key);',
+    );
     const second = await startTestBackend({ dataDir, migrationsDir });
     try {
       const again = makeClient(second, { key: anonKey });
@@ -31,7 +36,9 @@ describe('a data folder', () => {
       const bytes = await again.storage.from('media').download(`${user.id}/kept.png`);
       expect(new Uint8Array(await (bytes.data as Blob).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
       expect(await second.query('select count(*)::int as n from public.extra')).toEqual([{ n: 0 }]);
-      const applied = await second.query<{ name: string }>('select name from local_backend.applied_migrations order by name');
+      const applied = await second.query<{ name: string }>(
+        'select name from local_backend.applied_migrations order by name',
+      );
       expect(applied.map((row) => row.name)).toEqual(['001_test_schema.sql', '002_more.sql']);
     } finally {
       await second.stop();

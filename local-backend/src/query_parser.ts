@@ -6,9 +6,31 @@ export class QuerySyntaxError extends Error {}
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; name: string; alias: string | undefined }
-  | { kind: 'embed'; name: string; alias: string | undefined; hint: string | undefined; inner: boolean; select: SelectItem[] };
+  | {
+      kind: 'embed';
+      name: string;
+      alias: string | undefined;
+      hint: string | undefined;
+      inner: boolean;
+      select: SelectItem[];
+    };
 
-export const FILTER_OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'isdistinct', 'in', 'cs', 'cd', 'ov'] as const;
+export const FILTER_OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+] as const;
 export type FilterOperator = (typeof FILTER_OPERATORS)[number];
 
 export type Filter =
@@ -64,7 +86,8 @@ export function splitTopLevel(text: string): string[] {
 }
 
 function unquote(value: string): string {
-  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) return value.slice(1, -1).replace(/\\(.)/g, '$1');
+  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"'))
+    return value.slice(1, -1).replace(/\\(.)/g, '$1');
   return value;
 }
 
@@ -81,7 +104,8 @@ function parseSelectItem(raw: string): SelectItem {
   const head = open === -1 ? raw : raw.slice(0, open);
   if (head.includes('::')) throw new QuerySyntaxError(`Casts are not supported in select: "${raw}"`);
   const colon = head.search(/:(?!:)/);
-  const alias = colon === -1 || head[colon + 1] === ':' ? undefined : checkName(head.slice(0, colon), 'alias');
+  const alias =
+    colon === -1 || head[colon + 1] === ':' ? undefined : checkName(head.slice(0, colon), 'alias');
   const target = alias === undefined ? head : head.slice(colon + 1);
   if (open === -1) {
     if (target.includes('->')) throw new QuerySyntaxError(`JSON paths are not supported in select: "${raw}"`);
@@ -97,7 +121,14 @@ function parseSelectItem(raw: string): SelectItem {
     else if (hint === undefined) hint = checkName(modifier, 'relationship hint');
     else throw new QuerySyntaxError(`Too many hints in "${raw}"`);
   }
-  return { kind: 'embed', name: checkName(name ?? '', 'relation'), alias, hint, inner, select: parseSelect(raw.slice(open + 1, -1)) };
+  return {
+    kind: 'embed',
+    name: checkName(name ?? '', 'relation'),
+    alias,
+    hint,
+    inner,
+    select: parseSelect(raw.slice(open + 1, -1)),
+  };
 }
 
 function isOperator(op: string): op is FilterOperator {
@@ -114,10 +145,12 @@ export function parseCondition(column: string, text: string): Filter {
   }
   const dot = rest.indexOf('.');
   const op = dot === -1 ? rest : rest.slice(0, dot);
-  if (dot === -1 || !isOperator(op)) throw new QuerySyntaxError(`Unknown or malformed filter "${text}" on "${column}"`);
+  if (dot === -1 || !isOperator(op))
+    throw new QuerySyntaxError(`Unknown or malformed filter "${text}" on "${column}"`);
   const rawValue = rest.slice(dot + 1);
   if (op === 'in') {
-    if (!rawValue.startsWith('(') || !rawValue.endsWith(')')) throw new QuerySyntaxError(`"in" needs a list in parentheses: "${text}"`);
+    if (!rawValue.startsWith('(') || !rawValue.endsWith(')'))
+      throw new QuerySyntaxError(`"in" needs a list in parentheses: "${text}"`);
     const inner = rawValue.slice(1, -1);
     const values = inner === '' ? [] : splitTopLevel(inner).map((item) => unquote(item));
     return { kind: 'cond', column: checkName(column, 'column'), op, negated, value: values };
@@ -130,7 +163,8 @@ export function parseCondition(column: string, text: string): Filter {
 
 /** Parses the value of an `or` / `and` parameter: "(a.eq.1,b.is.null,and(c.gt.2,d.lt.3))". */
 export function parseLogic(op: 'and' | 'or', negated: boolean, text: string): Filter {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw new QuerySyntaxError(`"${op}" needs its conditions in parentheses: "${text}"`);
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    throw new QuerySyntaxError(`"${op}" needs its conditions in parentheses: "${text}"`);
   const children = splitTopLevel(text.slice(1, -1)).map((part) => parseLogicItem(part.trim()));
   if (children.length === 0) throw new QuerySyntaxError(`"${op}" has no conditions`);
   return { kind: 'logic', op, negated, children };
@@ -148,11 +182,13 @@ export function parseOrder(text: string): OrderTerm[] {
   return splitTopLevel(text).map((term) => {
     const [column, ...modifiers] = term.trim().split('.');
     if (column === undefined || column === '') throw new QuerySyntaxError(`Empty term in order "${text}"`);
-    if (column.includes('(')) throw new QuerySyntaxError(`Ordering by embedded columns is not supported: "${term}"`);
+    if (column.includes('('))
+      throw new QuerySyntaxError(`Ordering by embedded columns is not supported: "${term}"`);
     const order: OrderTerm = { column: checkName(column, 'column'), descending: false, nulls: undefined };
     for (const modifier of modifiers) {
       if (modifier === 'asc' || modifier === 'desc') order.descending = modifier === 'desc';
-      else if (modifier === 'nullsfirst' || modifier === 'nullslast') order.nulls = modifier === 'nullsfirst' ? 'first' : 'last';
+      else if (modifier === 'nullsfirst' || modifier === 'nullslast')
+        order.nulls = modifier === 'nullsfirst' ? 'first' : 'last';
       else throw new QuerySyntaxError(`Unknown order modifier "${modifier}" in "${term}"`);
     }
     return order;
@@ -160,6 +196,7 @@ export function parseOrder(text: string): OrderTerm[] {
 }
 
 export function parseNonNegativeInt(text: string, what: string): number {
-  if (!/^\d{1,12}$/.test(text)) throw new QuerySyntaxError(`"${what}" must be a non-negative integer, not "${text}"`);
+  if (!/^\d{1,12}$/.test(text))
+    throw new QuerySyntaxError(`"${what}" must be a non-negative integer, not "${text}"`);
   return Number(text);
 }

@@ -43,9 +43,19 @@ function contentRange(offset: number, n: number, total: number | null): string {
 }
 
 /** The answer for rows that Postgres already turned into JSON, with the single-object rule applied. */
-export function rowsAnswer(row: ResultRow, status: number, single: boolean, range: string | undefined): RestAnswer {
+export function rowsAnswer(
+  row: ResultRow,
+  status: number,
+  single: boolean,
+  range: string | undefined,
+): RestAnswer {
   if (single && row.n !== 1) {
-    throw new RequestError('PGRST116', 'Cannot coerce the result to a single JSON object', 406, `The result contains ${row.n} rows`);
+    throw new RequestError(
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      406,
+      `The result contains ${row.n} rows`,
+    );
   }
   const headers: Record<string, string> = { ...JSON_HEADERS };
   if (range !== undefined) headers['content-range'] = range;
@@ -53,7 +63,14 @@ export function rowsAnswer(row: ResultRow, status: number, single: boolean, rang
 }
 
 /** Wraps a relation-producing SQL (`from`) in the JSON aggregation of the select. */
-export function selectSql(builder: ReadBuilder, relation: Relation, query: ParsedQuery, from: string, capped: boolean, withTotal: boolean): string {
+export function selectSql(
+  builder: ReadBuilder,
+  relation: Relation,
+  query: ParsedQuery,
+  from: string,
+  capped: boolean,
+  withTotal: boolean,
+): string {
   const alias = builder.nextAlias();
   const columns = builder.selectList(relation, alias, query.select, '');
   const conditions = builder.conditions(relation, alias, '');
@@ -64,9 +81,21 @@ export function selectSql(builder: ReadBuilder, relation: Relation, query: Parse
           from (select ${columns} from ${from} ${alias}${where}${page}) _r`;
 }
 
-async function read(tx: RequestTx, catalog: Catalog, request: TableRequest, maxRows: number): Promise<RestAnswer> {
+async function read(
+  tx: RequestTx,
+  catalog: Catalog,
+  request: TableRequest,
+  maxRows: number,
+): Promise<RestAnswer> {
   const builder = new ReadBuilder(catalog, request.query.shape, new Params(), maxRows);
-  const sql = selectSql(builder, request.relation, request.query, `public.${quoteIdent(request.relation.name)}`, true, request.prefer.count);
+  const sql = selectSql(
+    builder,
+    request.relation,
+    request.query,
+    `public.${quoteIdent(request.relation.name)}`,
+    true,
+    request.prefer.count,
+  );
   const [row] = await tx.query<ResultRow>(sql, builder.params.values);
   const result = row as ResultRow;
   const offset = request.query.shape.offsets.get('') ?? 0;
@@ -76,7 +105,10 @@ async function read(tx: RequestTx, catalog: Catalog, request: TableRequest, maxR
 
 function bodyRows(body: unknown): Record<string, unknown>[] {
   const rows = Array.isArray(body) ? body : [body];
-  if (body === undefined || rows.some((row) => row === null || typeof row !== 'object' || Array.isArray(row))) {
+  if (
+    body === undefined ||
+    rows.some((row) => row === null || typeof row !== 'object' || Array.isArray(row))
+  ) {
     throw new RequestError('PGRST102', 'Empty or invalid json', 400);
   }
   return rows as Record<string, unknown>[];
@@ -85,7 +117,10 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
 function checkColumns(relation: Relation, columns: string[]): void {
   for (const column of columns) {
     if (!relation.columns.has(column)) {
-      throw new RequestError('PGRST204', `Could not find the '${column}' column of '${relation.name}' in the schema cache`);
+      throw new RequestError(
+        'PGRST204',
+        `Could not find the '${column}' column of '${relation.name}' in the schema cache`,
+      );
     }
   }
 }
@@ -110,17 +145,24 @@ function modifySql(request: TableRequest, builder: ReadBuilder): string {
     let sql = `insert into ${table} as t0 (${list}) select ${list} from json_populate_recordset(${rowType}, ${builder.params.add(JSON.stringify(rows))}::json)`;
     if (prefer.resolution !== undefined) {
       const target = query.onConflict ?? relation.uniqueKeys[0];
-      if (target === undefined) throw new RequestError('42P10', `There is no unique or exclusion constraint on '${relation.name}' to resolve conflicts`);
+      if (target === undefined)
+        throw new RequestError(
+          '42P10',
+          `There is no unique or exclusion constraint on '${relation.name}' to resolve conflicts`,
+        );
       checkColumns(relation, target);
       const updates = columns.filter((column) => !target.includes(column));
-      const set = (updates.length > 0 ? updates : target).map((column) => `${quoteIdent(column)} = excluded.${quoteIdent(column)}`).join(', ');
+      const set = (updates.length > 0 ? updates : target)
+        .map((column) => `${quoteIdent(column)} = excluded.${quoteIdent(column)}`)
+        .join(', ');
       sql += ` on conflict (${target.map(quoteIdent).join(', ')}) ${prefer.resolution === 'ignore' ? 'do nothing' : `do update set ${set}`}`;
     }
     return sql;
   }
   if (request.method === 'PATCH') {
     const [values] = bodyRows(request.body);
-    if (Array.isArray(request.body) || values === undefined) throw new RequestError('PGRST102', 'A PATCH body must be one JSON object');
+    if (Array.isArray(request.body) || values === undefined)
+      throw new RequestError('PGRST102', 'A PATCH body must be one JSON object');
     const columns = Object.keys(values);
     checkColumns(relation, columns);
     const where = filterWhere(builder, relation, 'UPDATE');
@@ -131,7 +173,12 @@ function modifySql(request: TableRequest, builder: ReadBuilder): string {
   return `delete from ${table} as t0 where ${filterWhere(builder, relation, 'DELETE')}`;
 }
 
-async function modify(tx: RequestTx, catalog: Catalog, request: TableRequest, maxRows: number): Promise<RestAnswer> {
+async function modify(
+  tx: RequestTx,
+  catalog: Catalog,
+  request: TableRequest,
+  maxRows: number,
+): Promise<RestAnswer> {
   const builder = new ReadBuilder(catalog, request.query.shape, new Params(), maxRows);
   // The write's own filters use the alias t0; the representation is selected from its returned rows.
   builder.nextAlias();
@@ -145,16 +192,30 @@ async function modify(tx: RequestTx, catalog: Catalog, request: TableRequest, ma
   const returning = statement.startsWith('select') ? statement : `${statement} returning t0.*`;
   // Filters chose the rows to write; the rows written are all returned (embeds keep their own filters).
   const rootless = new Map([...request.query.shape.filters].filter(([path]) => path !== ''));
-  const output = new ReadBuilder(catalog, { ...request.query.shape, filters: rootless }, builder.params, maxRows);
+  const output = new ReadBuilder(
+    catalog,
+    { ...request.query.shape, filters: rootless },
+    builder.params,
+    maxRows,
+  );
   const representation = selectSql(output, request.relation, request.query, '_w', false, false);
-  const [row] = await tx.query<ResultRow>(`with _w as (${returning}) ${representation}`, builder.params.values);
+  const [row] = await tx.query<ResultRow>(
+    `with _w as (${returning}) ${representation}`,
+    builder.params.values,
+  );
   const result = row as ResultRow;
   const range = request.prefer.count ? `*/${result.n}` : undefined;
   return rowsAnswer(result, created, request.single, range);
 }
 
-export async function handleTable(tx: RequestTx, catalog: Catalog, request: TableRequest, maxRows: number): Promise<RestAnswer> {
+export async function handleTable(
+  tx: RequestTx,
+  catalog: Catalog,
+  request: TableRequest,
+  maxRows: number,
+): Promise<RestAnswer> {
   if (request.method === 'GET' || request.method === 'HEAD') return read(tx, catalog, request, maxRows);
-  if (request.method === 'POST' || request.method === 'PATCH' || request.method === 'DELETE') return modify(tx, catalog, request, maxRows);
+  if (request.method === 'POST' || request.method === 'PATCH' || request.method === 'DELETE')
+    return modify(tx, catalog, request, maxRows);
   throw new RequestError('PGRST117', `Unsupported HTTP method: ${request.method}`, 405);
 }

@@ -10,19 +10,34 @@ let siteA: string;
 let siteB: string;
 
 async function makeSite(overrides: { name?: string; code?: string | null } = {}): Promise<string> {
-  const [row] = await backend.query<{ id: string }>('insert into sites (name, code) values ($1, $2) returning id', [overrides.name ?? 'Site', overrides.code ?? null]);
+  const [row] = await backend.query<{ id: string }>(
+    'insert into sites (name, code) values ($1, $2) returning id',
+    [overrides.name ?? 'Site', overrides.code ?? null],
+  );
   return (row as { id: string }).id;
 }
 
-async function makeNote(author: TestUser, overrides: { site?: string | null; body?: string; day?: string | null; rank?: number | null; big?: string } = {}): Promise<void> {
-  await backend.query('insert into notes (site_id, author_id, body, day, rank, big) values ($1, $2, $3, $4, $5, $6)', [
-    overrides.site === undefined ? siteA : overrides.site,
-    author.id,
-    overrides.body ?? 'note',
-    overrides.day === undefined ? '2024-05-01' : overrides.day,
-    overrides.rank ?? null,
-    overrides.big ?? null,
-  ]);
+async function makeNote(
+  author: TestUser,
+  overrides: {
+    site?: string | null;
+    body?: string;
+    day?: string | null;
+    rank?: number | null;
+    big?: string;
+  } = {},
+): Promise<void> {
+  await backend.query(
+    'insert into notes (site_id, author_id, body, day, rank, big) values ($1, $2, $3, $4, $5, $6)',
+    [
+      overrides.site === undefined ? siteA : overrides.site,
+      author.id,
+      overrides.body ?? 'note',
+      overrides.day === undefined ? '2024-05-01' : overrides.day,
+      overrides.rank ?? null,
+      overrides.big ?? null,
+    ],
+  );
 }
 
 beforeAll(async () => {
@@ -41,7 +56,10 @@ afterAll(() => backend.stop());
 
 describe('reads', () => {
   it('embeds a to-one relation as an object (or null) and a to-many one as a list, in PostgREST JSON types', async () => {
-    const notes = await ann.client.from('notes').select('body, day, big, created_at, sites(name, code)').order('body', { ascending: true });
+    const notes = await ann.client
+      .from('notes')
+      .select('body, day, big, created_at, sites(name, code)')
+      .order('body', { ascending: true });
     expect(notes.error).toBeNull();
     expect(notes.data?.map((n) => [n.body, n.sites])).toEqual([
       ['a1', { name: 'Alpha', code: 'A1' }],
@@ -54,14 +72,17 @@ describe('reads', () => {
     expect(typeof first?.big).toBe('number');
     expect(first?.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
 
-    const sites = await ann.client.from('sites').select('id, name, notes(body)').order('name', { ascending: true });
+    const sites = await ann.client
+      .from('sites')
+      .select('id, name, notes(body)')
+      .order('name', { ascending: true });
     expect(sites.data?.map((s) => [s.name, s.notes])).toEqual([
       ['Alpha', [{ body: 'a1' }, { body: 'a2' }]],
       ['Beta', [{ body: 'a3' }]],
     ]);
   });
 
-  it('hides other users\' rows, also inside embeds', async () => {
+  it("hides other users' rows, also inside embeds", async () => {
     const own = await bob.client.from('notes').select('body');
     expect(own.data).toEqual([{ body: 'b1' }]);
     const embedded = await bob.client.from('sites').select('name, notes(body)').eq('id', siteA).single();
@@ -70,7 +91,11 @@ describe('reads', () => {
 
   it.each([
     ['eq', (q: Q) => q.eq('body', 'a2'), ['a2']],
-    ['neq and gte / lte', (q: Q) => q.neq('body', 'a1').gte('day', '2024-05-01').lte('day', '2024-05-02'), ['a2', 'a3']],
+    [
+      'neq and gte / lte',
+      (q: Q) => q.neq('body', 'a1').gte('day', '2024-05-01').lte('day', '2024-05-02'),
+      ['a2', 'a3'],
+    ],
     ['in', (q: Q) => q.in('body', ['a1', 'a3', 'x,y']), ['a1', 'a3']],
     ['is null', (q: Q) => q.is('day', null), ['a4']],
     ['not is null', (q: Q) => q.not('rank', 'is', null), ['a1', 'a3', 'a4']],
@@ -78,7 +103,9 @@ describe('reads', () => {
     ['gt / lt', (q: Q) => q.gt('rank', 1).lt('rank', 3), ['a1']],
     ['a value that looks like SQL', (q: Q) => q.eq('body', "a1' or '1'='1"), []],
   ])('filters with %s', async (_name, apply, expected) => {
-    const { data, error } = await apply(ann.client.from('notes').select('body')).order('body', { ascending: true });
+    const { data, error } = await apply(ann.client.from('notes').select('body')).order('body', {
+      ascending: true,
+    });
     expect(error).toBeNull();
     expect((data as { body: string }[] | null)?.map((row) => row.body)).toEqual(expected);
   });
@@ -93,17 +120,27 @@ describe('reads', () => {
   });
 
   it('pages with range and an exact count, and caps a response at 1000 rows', async () => {
-    const page = await ann.client.from('numbers').select('n', { count: 'exact' }).order('n', { ascending: true }).range(10, 14);
+    const page = await ann.client
+      .from('numbers')
+      .select('n', { count: 'exact' })
+      .order('n', { ascending: true })
+      .range(10, 14);
     expect(page.data?.map((row) => row.n)).toEqual([11, 12, 13, 14, 15]);
     expect(page.count).toBe(1500);
     const all = await ann.client.from('numbers').select('n').order('n', { ascending: true });
     expect(all.data).toHaveLength(1000);
-    const beyond = await ann.client.from('numbers').select('n').order('n', { ascending: true }).range(900, 1399);
+    const beyond = await ann.client
+      .from('numbers')
+      .select('n')
+      .order('n', { ascending: true })
+      .range(900, 1399);
     expect(beyond.data?.length).toBe(500);
   });
 
   it('reads one row with single and maybeSingle, and refuses more with 406', async () => {
-    expect((await ann.client.from('notes').select('body').eq('body', 'a1').single()).data).toEqual({ body: 'a1' });
+    expect((await ann.client.from('notes').select('body').eq('body', 'a1').single()).data).toEqual({
+      body: 'a1',
+    });
     expect((await ann.client.from('notes').select('body').eq('body', 'none').maybeSingle()).data).toBeNull();
     const none = await ann.client.from('notes').select('body').eq('body', 'none').single();
     expect(none.status).toBe(406);
@@ -120,13 +157,41 @@ describe('malformed reads', () => {
     ['an unknown column', (u: TestUser) => u.client.from('notes').select('nope'), 'nope'],
     ['an unclosed embed', (u: TestUser) => u.client.from('notes').select('body,sites(name'), 'Unbalanced'],
     ['an empty select item', (u: TestUser) => u.client.from('notes').select('body,,day'), 'Empty item'],
-    ['an unknown relation', (u: TestUser) => u.client.from('notes').select('body,planets(name)'), 'relationship'],
-    ['an unknown operator', (u: TestUser) => u.client.from('notes').select('body').filter('body', 'resembles', 'x'), 'malformed filter'],
-    ['in without a list', (u: TestUser) => u.client.from('notes').select('body').filter('rank', 'in', '1,2'), 'parentheses'],
-    ['a bad order modifier', (u: TestUser) => u.client.from('notes').select('body').order('body.sideways' as 'body'), 'order'],
-    ['a value of the wrong type', (u: TestUser) => u.client.from('notes').select('body').eq('rank', 'ten'), 'integer'],
+    [
+      'an unknown relation',
+      (u: TestUser) => u.client.from('notes').select('body,planets(name)'),
+      'relationship',
+    ],
+    [
+      'an unknown operator',
+      (u: TestUser) => u.client.from('notes').select('body').filter('body', 'resembles', 'x'),
+      'malformed filter',
+    ],
+    [
+      'in without a list',
+      (u: TestUser) => u.client.from('notes').select('body').filter('rank', 'in', '1,2'),
+      'parentheses',
+    ],
+    [
+      'a bad order modifier',
+      (u: TestUser) =>
+        u.client
+          .from('notes')
+          .select('body')
+          .order('body.sideways' as 'body'),
+      'order',
+    ],
+    [
+      'a value of the wrong type',
+      (u: TestUser) => u.client.from('notes').select('body').eq('rank', 'ten'),
+      'integer',
+    ],
     ['an unknown table', (u: TestUser) => u.client.from('planets').select('*'), 'planets'],
-    ['a name that tries SQL', (u: TestUser) => u.client.from('notes').select('body;drop table notes'), 'valid'],
+    [
+      'a name that tries SQL',
+      (u: TestUser) => u.client.from('notes').select('body;drop table notes'),
+      'valid',
+    ],
   ])('answers %s with a clear 4xx', async (_name, run, fragment) => {
     const { error, status } = await run(ann);
     expect(status === 400 || status === 404).toBe(true);

@@ -3,7 +3,15 @@
 import type { IncomingMessage } from 'node:http';
 import { header } from './http_util';
 import type { SelectItem } from './query_parser';
-import { parseCondition, parseLogic, parseNonNegativeInt, parseOrder, parseSelect, QuerySyntaxError, splitTopLevel } from './query_parser';
+import {
+  parseCondition,
+  parseLogic,
+  parseNonNegativeInt,
+  parseOrder,
+  parseSelect,
+  QuerySyntaxError,
+  splitTopLevel,
+} from './query_parser';
 import type { ReadShape } from './rest_sql';
 import { checkShapePaths, emptyShape, RequestError } from './rest_sql';
 
@@ -18,12 +26,14 @@ export function readPrefer(req: IncomingMessage): Prefer {
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '');
-  const value = (key: string): string | undefined => entries.find((entry) => entry.startsWith(`${key}=`))?.slice(key.length + 1);
+  const value = (key: string): string | undefined =>
+    entries.find((entry) => entry.startsWith(`${key}=`))?.slice(key.length + 1);
   const resolution = value('resolution');
   return {
     returnRepresentation: value('return') === 'representation',
     count: ['exact', 'planned', 'estimated'].includes(value('count') ?? ''),
-    resolution: resolution === 'merge-duplicates' ? 'merge' : resolution === 'ignore-duplicates' ? 'ignore' : undefined,
+    resolution:
+      resolution === 'merge-duplicates' ? 'merge' : resolution === 'ignore-duplicates' ? 'ignore' : undefined,
   };
 }
 
@@ -41,7 +51,18 @@ export interface ParsedQuery {
   others: Map<string, string>;
 }
 
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'or', 'and', 'not.or', 'not.and', 'on_conflict', 'columns']);
+const RESERVED = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'or',
+  'and',
+  'not.or',
+  'not.and',
+  'on_conflict',
+  'columns',
+]);
 
 function splitPath(key: string): { path: string; last: string } {
   const dot = key.lastIndexOf('.');
@@ -55,13 +76,17 @@ function push<T>(map: Map<string, T[]>, key: string, value: T): void {
 function quotedNames(text: string, what: string): string[] {
   return splitTopLevel(text).map((raw) => {
     const name = raw.trim().replace(/^"(.*)"$/, '$1');
-    if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(name)) throw new QuerySyntaxError(`"${raw}" is not a valid column name in ${what}`);
+    if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(name))
+      throw new QuerySyntaxError(`"${raw}" is not a valid column name in ${what}`);
     return name;
   });
 }
 
 /** Parses the query string; `isArgument` claims keys that are function arguments (RPC via GET). */
-export function parseQuery(params: URLSearchParams, isArgument: (key: string) => boolean = () => false): ParsedQuery {
+export function parseQuery(
+  params: URLSearchParams,
+  isArgument: (key: string) => boolean = () => false,
+): ParsedQuery {
   try {
     const shape = emptyShape();
     const others = new Map<string, string>();
@@ -90,7 +115,8 @@ export function parseQuery(params: URLSearchParams, isArgument: (key: string) =>
     checkShapePaths(shape, select);
     return { select, shape, onConflict, columns, others };
   } catch (error) {
-    if (error instanceof QuerySyntaxError) throw new RequestError('PGRST100', `Failed to parse the request: ${error.message}`);
+    if (error instanceof QuerySyntaxError)
+      throw new RequestError('PGRST100', `Failed to parse the request: ${error.message}`);
     throw error;
   }
 }

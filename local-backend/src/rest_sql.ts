@@ -63,14 +63,23 @@ function columnRef(relation: Relation, alias: string, column: string): string {
 }
 
 function pairs(left: string, leftCols: string[], right: string, rightCols: string[]): string {
-  return leftCols.map((col, i) => `${left}.${quoteIdent(col)} = ${right}.${quoteIdent(rightCols[i] as string)}`).join(' and ');
+  return leftCols
+    .map((col, i) => `${left}.${quoteIdent(col)} = ${right}.${quoteIdent(rightCols[i] as string)}`)
+    .join(' and ');
 }
 
 function isUnique(relation: Relation, columns: string[]): boolean {
-  return relation.uniqueKeys.some((key) => key.length === columns.length && key.every((col) => columns.includes(col)));
+  return relation.uniqueKeys.some(
+    (key) => key.length === columns.length && key.every((col) => columns.includes(col)),
+  );
 }
 
-function resolveEmbedding(catalog: Catalog, parent: Relation, name: string, hint: string | undefined): Embedding {
+function resolveEmbedding(
+  catalog: Catalog,
+  parent: Relation,
+  name: string,
+  hint: string | undefined,
+): Embedding {
   type Candidate = Embedding & { fk: ForeignKey };
   const candidates: Candidate[] = [];
   const manyToOne = (fk: ForeignKey, target: Relation): Candidate => ({
@@ -84,17 +93,28 @@ function resolveEmbedding(catalog: Catalog, parent: Relation, name: string, hint
     for (const fk of catalog.foreignKeys) {
       if (fk.table === parent.name && fk.refTable === name) candidates.push(manyToOne(fk, target));
       if (fk.refTable === parent.name && fk.table === name) {
-        candidates.push({ fk, target, toOne: isUnique(target, fk.columns), join: (p, c) => pairs(c, fk.columns, p, fk.refColumns) });
+        candidates.push({
+          fk,
+          target,
+          toOne: isUnique(target, fk.columns),
+          join: (p, c) => pairs(c, fk.columns, p, fk.refColumns),
+        });
       }
     }
   } else if (parent.columns.has(name)) {
     // Embedding through a foreign-key column: `site:site_id(...)`.
     for (const fk of catalog.foreignKeys) {
       const refTarget = catalog.relations.get(fk.refTable);
-      if (fk.table === parent.name && fk.columns.length === 1 && fk.columns[0] === name && refTarget) candidates.push(manyToOne(fk, refTarget));
+      if (fk.table === parent.name && fk.columns.length === 1 && fk.columns[0] === name && refTarget)
+        candidates.push(manyToOne(fk, refTarget));
     }
   }
-  const chosen = hint === undefined ? candidates : candidates.filter((c) => c.fk.name === hint || (c.fk.columns.length === 1 && c.fk.columns[0] === hint));
+  const chosen =
+    hint === undefined
+      ? candidates
+      : candidates.filter(
+          (c) => c.fk.name === hint || (c.fk.columns.length === 1 && c.fk.columns[0] === hint),
+        );
   if (chosen.length === 0) {
     throw new RequestError(
       'PGRST200',
@@ -133,19 +153,28 @@ export class ReadBuilder {
   selectList(relation: Relation, alias: string, items: SelectItem[], path: string): string {
     const parts = items.map((item) => {
       if (item.kind === 'star') return `${alias}.*`;
-      if (item.kind === 'column') return `${columnRef(relation, alias, item.name)} as ${quoteIdent(item.alias ?? item.name)}`;
+      if (item.kind === 'column')
+        return `${columnRef(relation, alias, item.name)} as ${quoteIdent(item.alias ?? item.name)}`;
       return `${this.embed(relation, alias, item, path).expression} as ${quoteIdent(item.alias ?? item.name)}`;
     });
     return parts.length === 0 ? `${alias}.*` : parts.join(', ');
   }
 
-  private embed(parent: Relation, parentAlias: string, item: SelectItem & { kind: 'embed' }, path: string): { expression: string } {
+  private embed(
+    parent: Relation,
+    parentAlias: string,
+    item: SelectItem & { kind: 'embed' },
+    path: string,
+  ): { expression: string } {
     const embedding = resolveEmbedding(this.catalog, parent, item.name, item.hint);
     const childPath = path === '' ? (item.alias ?? item.name) : `${path}.${item.alias ?? item.name}`;
     const child = this.nextAlias();
     const row = `_${child}`;
     const columns = this.selectList(embedding.target, child, item.select, childPath);
-    const where = [embedding.join(parentAlias, child), ...this.conditions(embedding.target, child, childPath)].join(' and ');
+    const where = [
+      embedding.join(parentAlias, child),
+      ...this.conditions(embedding.target, child, childPath),
+    ].join(' and ');
     const from = `from public.${quoteIdent(embedding.target.name)}`;
     const inner = embedding.toOne
       ? `select ${columns} ${from} ${child} where ${where} limit 1`
@@ -157,7 +186,9 @@ export class ReadBuilder {
       const probe = `${child}_i`;
       const probeWhere = [
         embedding.join(parentAlias, probe),
-        ...(this.shape.filters.get(childPath) ?? []).map((filter) => this.filterSql(embedding.target, probe, filter)),
+        ...(this.shape.filters.get(childPath) ?? []).map((filter) =>
+          this.filterSql(embedding.target, probe, filter),
+        ),
       ].join(' and ');
       this.innerJoins.push({ path, sql: `exists (select 1 ${from} ${probe} where ${probeWhere})` });
     }
@@ -175,7 +206,9 @@ export class ReadBuilder {
 
   filterSql(relation: Relation, alias: string, filter: Filter): string {
     if (filter.kind === 'logic') {
-      const joined = filter.children.map((child) => this.filterSql(relation, alias, child)).join(filter.op === 'and' ? ' and ' : ' or ');
+      const joined = filter.children
+        .map((child) => this.filterSql(relation, alias, child))
+        .join(filter.op === 'and' ? ' and ' : ' or ');
       return filter.negated ? `not (${joined})` : `(${joined})`;
     }
     const col = columnRef(relation, alias, filter.column);
@@ -197,7 +230,13 @@ export class ReadBuilder {
         sql = `${col}::text ${filter.op} ${this.params.add(String(value).replaceAll('*', '%'))}`;
         break;
       case 'is': {
-        const keyword = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[String(value).toLowerCase()];
+        const keyword = {
+          null: 'null',
+          not_null: 'not null',
+          true: 'true',
+          false: 'false',
+          unknown: 'unknown',
+        }[String(value).toLowerCase()];
         sql = `${col} is ${keyword as string}`;
         break;
       }
@@ -206,7 +245,8 @@ export class ReadBuilder {
         break;
       case 'in': {
         const values = Array.isArray(value) ? value : [value];
-        sql = values.length === 0 ? 'false' : `${col} in (${values.map((v) => this.params.add(v)).join(', ')})`;
+        sql =
+          values.length === 0 ? 'false' : `${col} in (${values.map((v) => this.params.add(v)).join(', ')})`;
         break;
       }
       case 'cs':
@@ -250,7 +290,8 @@ export function checkShapePaths(shape: ReadShape, items: SelectItem[]): void {
   walk(items, '');
   for (const map of [shape.filters, shape.orders, shape.limits, shape.offsets]) {
     for (const path of map.keys()) {
-      if (!known.has(path)) throw new RequestError('PGRST108', `'${path}' is not an embedded resource in this request`);
+      if (!known.has(path))
+        throw new RequestError('PGRST108', `'${path}' is not an embedded resource in this request`);
     }
   }
 }

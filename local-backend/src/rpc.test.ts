@@ -11,14 +11,22 @@ beforeAll(async () => {
   backend = await startTestBackend();
   ann = await makeUser(backend);
   bob = await makeUser(backend);
-  await backend.query("insert into notes (author_id, body, day) values ($1, 'd1', '2024-07-01'), ($1, 'd2', '2024-07-01'), ($2, 'other', '2024-07-01')", [ann.id, bob.id]);
+  await backend.query(
+    "insert into notes (author_id, body, day) values ($1, 'd1', '2024-07-01'), ($1, 'd2', '2024-07-01'), ($2, 'other', '2024-07-01')",
+    [ann.id, bob.id],
+  );
 });
 afterAll(() => backend.stop());
 
 describe('remote functions', () => {
   it.each([
     ['a scalar', 'add_numbers', { a: 2, b: 40 }, 42],
-    ['JSON', 'echo_json', { p_value: { list: [1, 'two', null], nested: { ok: true } } }, { list: [1, 'two', null], nested: { ok: true } }],
+    [
+      'JSON',
+      'echo_json',
+      { p_value: { list: [1, 'two', null], nested: { ok: true } } },
+      { list: [1, 'two', null], nested: { ok: true } },
+    ],
     ['the caller', 'whoami', {}, 'ANN'],
     ['one overload by its parameter names', 'describe', { p_text: 'x' }, 'text:x'],
     ['another overload, with a default', 'describe', { p_day: '2024-02-03' }, 'day:2024-02-03:1'],
@@ -29,10 +37,13 @@ describe('remote functions', () => {
     expect(data).toEqual(expected === 'ANN' ? ann.id : expected);
   });
 
-  it('returns a row set under the caller\'s row-level security, capped at 1000 rows', async () => {
+  it("returns a row set under the caller's row-level security, capped at 1000 rows", async () => {
     const { data } = await ann.client.rpc('notes_of_day', { p_day: '2024-07-01' });
     expect((data as { body: string }[]).map((row) => row.body)).toEqual(['d1', 'd2']);
-    const filtered = await ann.client.rpc('notes_of_day', { p_day: '2024-07-01' }).select('body').eq('body', 'd2');
+    const filtered = await ann.client
+      .rpc('notes_of_day', { p_day: '2024-07-01' })
+      .select('body')
+      .eq('body', 'd2');
     expect(filtered.data).toEqual([{ body: 'd2' }]);
     const numbers = await ann.client.rpc('all_numbers');
     expect(numbers.data).toHaveLength(1000);
@@ -40,9 +51,15 @@ describe('remote functions', () => {
   });
 
   it('passes a raised error to the client with its message, code, hint and status', async () => {
-    const { error, status } = await ann.client.rpc('refuse', { p_message: 'This record was changed by someone else.' });
+    const { error, status } = await ann.client.rpc('refuse', {
+      p_message: 'This record was changed by someone else.',
+    });
     expect(status).toBe(409);
-    expect(error).toMatchObject({ code: 'PT409', message: 'This record was changed by someone else.', hint: 'Reload and try again.' });
+    expect(error).toMatchObject({
+      code: 'PT409',
+      message: 'This record was changed by someone else.',
+      hint: 'Reload and try again.',
+    });
   });
 
   it.each([

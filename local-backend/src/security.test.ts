@@ -22,7 +22,10 @@ const userClaims = () => ({ sub: ann.id, role: 'authenticated', aud: 'authentica
 
 describe('tokens', () => {
   it.each([
-    ['forged with another secret', () => signJwt(randomBytes(32).toString('hex'), { ...userClaims(), exp: now() + 600 })],
+    [
+      'forged with another secret',
+      () => signJwt(randomBytes(32).toString('hex'), { ...userClaims(), exp: now() + 600 }),
+    ],
     ['expired', () => signJwt(secret, { ...userClaims(), exp: now() - 5 })],
     ['malformed', () => 'not.a.token'],
     ['of an unknown role', () => signJwt(secret, { ...userClaims(), role: 'postgres', exp: now() + 600 })],
@@ -30,25 +33,37 @@ describe('tokens', () => {
     const client = makeClient(backend, { accessToken: token() });
     const read = await client.from('notes').select('*');
     expect(read.status).toBe(401);
-    const upload = await client.storage.from('media').upload(`${ann.id}/x.png`, new Uint8Array([1]), { contentType: 'image/png' });
+    const upload = await client.storage
+      .from('media')
+      .upload(`${ann.id}/x.png`, new Uint8Array([1]), { contentType: 'image/png' });
     expect((upload.error as { status?: number } | null)?.status).toBe(401);
   });
 
   it('accepts a correctly signed token (the same secret setting)', async () => {
-    const client = makeClient(backend, { accessToken: signJwt(secret, { ...userClaims(), exp: now() + 600 }) });
+    const client = makeClient(backend, {
+      accessToken: signJwt(secret, { ...userClaims(), exp: now() + 600 }),
+    });
     expect((await client.rpc('whoami')).data).toBe(ann.id);
   });
 
   it('refuses a request without a token or with a wrong API key', async () => {
-    const bare = await fetch(`${backend.url}/rest/v1/notes?select=*`, { headers: { apikey: backend.anonKey } });
+    const bare = await fetch(`${backend.url}/rest/v1/notes?select=*`, {
+      headers: { apikey: backend.anonKey },
+    });
     expect(bare.status).toBe(401);
-    const wrongKey = await fetch(`${backend.url}/rest/v1/notes?select=*`, { headers: { apikey: 'nope', authorization: `Bearer ${ann.accessToken}` } });
+    const wrongKey = await fetch(`${backend.url}/rest/v1/notes?select=*`, {
+      headers: { apikey: 'nope', authorization: `Bearer ${ann.accessToken}` },
+    });
     expect(wrongKey.status).toBe(401);
   });
 });
 
 describe('requests the client cannot send', () => {
-  const headers = () => ({ apikey: backend.anonKey, authorization: `Bearer ${ann.accessToken}`, 'content-type': 'application/json' });
+  const headers = () => ({
+    apikey: backend.anonKey,
+    authorization: `Bearer ${ann.accessToken}`,
+    'content-type': 'application/json',
+  });
 
   it.each([
     ['invalid JSON', 'POST', '/rest/v1/notes', '{"body": '],
@@ -57,7 +72,11 @@ describe('requests the client cannot send', () => {
     ['an injected embed hint', 'GET', '/rest/v1/notes?select=sites!x%22);drop(name)', undefined],
     ['RPC arguments that are not an object', 'POST', '/rest/v1/rpc/add_numbers', '[1,2]'],
   ])('answers %s with 400 and keeps serving', async (_name, method, path, body) => {
-    const response = await fetch(`${backend.url}${path}`, { method, headers: headers(), ...(body === undefined ? {} : { body }) });
+    const response = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: headers(),
+      ...(body === undefined ? {} : { body }),
+    });
     expect(response.status).toBe(400);
     const json = (await response.json()) as { message?: string; code?: string };
     expect(json.message).toBeTruthy();
@@ -68,7 +87,11 @@ describe('requests the client cannot send', () => {
   it('answers a CORS preflight with the headers the client sends', async () => {
     const response = await fetch(`${backend.url}/rest/v1/notes`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey, authorization, content-type, prefer, x-client-info' },
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey, authorization, content-type, prefer, x-client-info',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');

@@ -7,7 +7,16 @@ import { loadCatalog } from './catalog';
 import type { Database, RequestContext, RequestRole } from './database';
 import { REQUEST_ROLES } from './database';
 import { errorAnswer } from './errors';
-import { bearerToken, corsHeaders, header, HttpError, parseJson, readBody, send, sendJson } from './http_util';
+import {
+  bearerToken,
+  corsHeaders,
+  header,
+  HttpError,
+  parseJson,
+  readBody,
+  send,
+  sendJson,
+} from './http_util';
 import type { Claims } from './jwt';
 import { verifyJwt } from './jwt';
 import type { RestAnswer } from './rest_api';
@@ -43,7 +52,11 @@ function sqlHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-export function createBackendServer(options: { db: Database; secret: string; maxRows: number }): BackendServer {
+export function createBackendServer(options: {
+  db: Database;
+  secret: string;
+  maxRows: number;
+}): BackendServer {
   const { db, secret, maxRows } = options;
   const auth = new AuthService(db, secret);
   const storage = new StorageService(db, secret);
@@ -63,22 +76,35 @@ export function createBackendServer(options: { db: Database; secret: string; max
   };
 
   function requestContext(req: IncomingMessage, url: URL, claims: Claims): RequestContext {
-    return { role: claims.role as RequestRole, claims, headers: sqlHeaders(req), method: req.method ?? 'GET', path: url.pathname };
+    return {
+      role: claims.role as RequestRole,
+      claims,
+      headers: sqlHeaders(req),
+      method: req.method ?? 'GET',
+      path: url.pathname,
+    };
   }
 
   async function rest(req: IncomingMessage, url: URL, ctx: RequestContext, raw: Buffer): Promise<RestAnswer> {
     const method = req.method ?? 'GET';
     const profile = header(req, method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile');
-    if (profile !== undefined && profile !== 'public') throw new RequestError('PGRST106', 'The schema must be one of the following: public', 406);
+    if (profile !== undefined && profile !== 'public')
+      throw new RequestError('PGRST106', 'The schema must be one of the following: public', 406);
     const rest = url.pathname.slice('/rest/v1/'.length);
     const cat = await getCatalog();
     const prefer = readPrefer(req);
     const single = wantsSingleObject(req);
-    const body = parseJson(raw, (message) => new HttpError(400, { code: 'PGRST102', message, details: null, hint: null }));
+    const body = parseJson(
+      raw,
+      (message) => new HttpError(400, { code: 'PGRST102', message, details: null, hint: null }),
+    );
     if (rest.startsWith('rpc/')) {
       const name = decodeURIComponent(rest.slice(4));
-      if (method !== 'POST' && method !== 'GET' && method !== 'HEAD') throw new RequestError('PGRST101', 'Only GET and POST are allowed for functions', 405);
-      const argNames = new Set((cat.functions.get(name) ?? []).flatMap((def) => def.args.map((arg) => arg.name)));
+      if (method !== 'POST' && method !== 'GET' && method !== 'HEAD')
+        throw new RequestError('PGRST101', 'Only GET and POST are allowed for functions', 405);
+      const argNames = new Set(
+        (cat.functions.get(name) ?? []).flatMap((def) => def.args.map((arg) => arg.name)),
+      );
       const query = parseQuery(url.searchParams, (key) => method !== 'POST' && argNames.has(key));
       let args: Record<string, unknown>;
       if (method === 'POST') {
@@ -87,15 +113,25 @@ export function createBackendServer(options: { db: Database; secret: string; max
         }
         args = (body ?? {}) as Record<string, unknown>;
       } else args = Object.fromEntries(query.others);
-      return db.asRequest(ctx, (tx) => handleRpc(tx, cat, { name, args, query, prefer, single, head: method === 'HEAD' }, maxRows));
+      return db.asRequest(ctx, (tx) =>
+        handleRpc(tx, cat, { name, args, query, prefer, single, head: method === 'HEAD' }, maxRows),
+      );
     }
-    if (rest === '' || rest.includes('/')) throw new RequestError('PGRST125', `Invalid path specified in request URL`, 404);
+    if (rest === '' || rest.includes('/'))
+      throw new RequestError('PGRST125', `Invalid path specified in request URL`, 404);
     const relation = relationOf(cat, decodeURIComponent(rest));
     const query = parseQuery(url.searchParams);
-    return db.asRequest(ctx, (tx) => handleTable(tx, cat, { method, relation, query, prefer, single, body }, maxRows));
+    return db.asRequest(ctx, (tx) =>
+      handleTable(tx, cat, { method, relation, query, prefer, single, body }, maxRows),
+    );
   }
 
-  async function storageRoute(req: IncomingMessage, url: URL, ctx: RequestContext, raw: Buffer): Promise<void | { status: number; body: unknown; bytes?: Uint8Array; headers?: Record<string, string> }> {
+  async function storageRoute(
+    req: IncomingMessage,
+    url: URL,
+    ctx: RequestContext,
+    raw: Buffer,
+  ): Promise<void | { status: number; body: unknown; bytes?: Uint8Array; headers?: Record<string, string> }> {
     const method = req.method ?? 'GET';
     const segments = url.pathname.slice('/storage/v1/'.length).split('/');
     const [area, ...rest] = segments;
@@ -103,7 +139,14 @@ export function createBackendServer(options: { db: Database; secret: string; max
     const body = () => parseJson(raw, (message) => storageError(400, 'InvalidRequest', message));
     if (rest[0] === 'sign' && method === 'POST') return storage.sign(ctx, rest.slice(1), body());
     const objectPath = rest[0] === 'authenticated' ? rest.slice(1) : rest;
-    if (method === 'POST' || method === 'PUT') return storage.upload(ctx, req, objectPath, raw, method === 'PUT' || header(req, 'x-upsert') === 'true');
+    if (method === 'POST' || method === 'PUT')
+      return storage.upload(
+        ctx,
+        req,
+        objectPath,
+        raw,
+        method === 'PUT' || header(req, 'x-upsert') === 'true',
+      );
     if (method === 'GET') return storage.download(ctx, objectPath);
     if (method === 'HEAD') return { ...(await storage.download(ctx, objectPath)), bytes: new Uint8Array() };
     if (method === 'DELETE') return storage.remove(ctx, rest, body());
@@ -136,14 +179,27 @@ export function createBackendServer(options: { db: Database; secret: string; max
       const apiKey = header(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
       const keyClaims = apiKey === undefined ? undefined : verifyJwt(secret, apiKey);
       if (keyClaims === undefined || (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role')) {
-        throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your anon or service_role API key.' });
+        throw new HttpError(401, {
+          message: 'Invalid API key',
+          hint: 'Double check your anon or service_role API key.',
+        });
       }
       const token = bearerToken(req);
       const claims = token === undefined ? undefined : verify(token, area);
-      if (claims !== undefined && !REQUEST_ROLES.includes(claims.role as RequestRole)) throw unauthorized(area, 'Unknown role in JWT');
+      if (claims !== undefined && !REQUEST_ROLES.includes(claims.role as RequestRole))
+        throw unauthorized(area, 'Unknown role in JWT');
 
       if (area === 'auth') {
-        const answer = await auth.handle({ method: req.method ?? 'GET', path: url.pathname.slice('/auth/v1'.length), query: url.searchParams, body: parseJson(raw, (message) => new HttpError(400, { code: 400, error_code: 'bad_json', msg: message })), claims });
+        const answer = await auth.handle({
+          method: req.method ?? 'GET',
+          path: url.pathname.slice('/auth/v1'.length),
+          query: url.searchParams,
+          body: parseJson(
+            raw,
+            (message) => new HttpError(400, { code: 400, error_code: 'bad_json', msg: message }),
+          ),
+          claims,
+        });
         if (answer.body === undefined) return send(res, answer.status, undefined, cors);
         return sendJson(res, answer.status, answer.body, { ...cors, 'x-supabase-api-version': '2024-01-01' });
       }
@@ -156,7 +212,8 @@ export function createBackendServer(options: { db: Database; secret: string; max
       }
       const answer = await storageRoute(req, url, ctx, raw);
       if (answer === undefined) return send(res, 204, undefined, cors);
-      if (answer.bytes !== undefined) return send(res, answer.status, answer.bytes, { ...cors, ...answer.headers });
+      if (answer.bytes !== undefined)
+        return send(res, answer.status, answer.bytes, { ...cors, ...answer.headers });
       return sendJson(res, answer.status, answer.body, { ...cors, ...answer.headers });
     } catch (error) {
       if (error instanceof HttpError) {
@@ -165,7 +222,12 @@ export function createBackendServer(options: { db: Database; secret: string; max
       }
       if (area === 'storage') {
         const { status, body } = errorAnswer(error, role);
-        return sendJson(res, status, { statusCode: String(status), error: body.code, message: body.message }, cors);
+        return sendJson(
+          res,
+          status,
+          { statusCode: String(status), error: body.code, message: body.message },
+          cors,
+        );
       }
       const { status, body } = errorAnswer(error, role);
       return sendJson(res, status, body, cors);

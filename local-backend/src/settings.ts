@@ -29,6 +29,7 @@ export function readMaxRowsSetting(env: NodeJS.ProcessEnv = process.env): number
   const raw = env.LOCAL_BACKEND_MAX_ROWS?.trim();
   if (!raw) return DEFAULT_MAX_ROWS;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1) throw new Error('LOCAL_BACKEND_MAX_ROWS must be a positive integer.');
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error('LOCAL_BACKEND_MAX_ROWS must be a positive integer.');
   return value;
 }

@@ -6,7 +6,8 @@ import { makeClient, makeUser, startTestBackend } from './test_support';
 let backend: LocalBackend;
 let ann: TestUser;
 let bob: TestUser;
-const png = (...bytes: number[]): Uint8Array<ArrayBuffer> => new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...bytes]);
+const png = (...bytes: number[]): Uint8Array<ArrayBuffer> =>
+  new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...bytes]);
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -35,17 +36,25 @@ describe('storage', () => {
     const removed = await media(ann).remove([path]);
     expect(removed.data?.map((row) => row.name)).toEqual([path]);
     expect((await media(ann).download(path)).error).not.toBeNull();
-    expect(await backend.query('select 1 from local_backend.object_data d left join storage.objects o on o.id = d.object_id where o.id is null')).toEqual([]);
+    expect(
+      await backend.query(
+        'select 1 from local_backend.object_data d left join storage.objects o on o.id = d.object_id where o.id is null',
+      ),
+    ).toEqual([]);
   });
 
   it('takes a multipart upload from a Blob', async () => {
     const path = `${ann.id}/blob.png`;
     expect((await media(ann).upload(path, new Blob([png(7)], { type: 'image/png' }))).error).toBeNull();
-    expect(new Uint8Array(await ((await media(ann).download(path)).data as Blob).arrayBuffer())).toEqual(png(7));
+    expect(new Uint8Array(await ((await media(ann).download(path)).data as Blob).arrayBuffer())).toEqual(
+      png(7),
+    );
   });
 
   it('lets the policies refuse an upload, a download and a removal', async () => {
-    const intoOthers = await media(bob).upload(`${ann.id}/intruder.png`, png(1), { contentType: 'image/png' });
+    const intoOthers = await media(bob).upload(`${ann.id}/intruder.png`, png(1), {
+      contentType: 'image/png',
+    });
     expect((intoOthers.error as { statusCode?: string } | null)?.statusCode).toBe('403');
 
     const path = `${ann.id}/private.png`;
@@ -54,8 +63,12 @@ describe('storage', () => {
     expect((await makeClient(backend).storage.from('media').download(path)).error).not.toBeNull();
     expect((await media(bob).remove([path])).data).toEqual([]);
     // No update policy: an upsert over an existing object is refused as well.
-    expect((await media(ann).upload(path, png(4), { contentType: 'image/png', upsert: true })).error).not.toBeNull();
-    expect(new Uint8Array(await ((await media(ann).download(path)).data as Blob).arrayBuffer())).toEqual(png(3));
+    expect(
+      (await media(ann).upload(path, png(4), { contentType: 'image/png', upsert: true })).error,
+    ).not.toBeNull();
+    expect(new Uint8Array(await ((await media(ann).download(path)).data as Blob).arrayBuffer())).toEqual(
+      png(3),
+    );
   });
 
   it.each([

@@ -43,7 +43,8 @@ function decodeSegments(segments: string[]): string {
 function bucketAndPath(segments: string[]): { bucket: string; path: string } {
   const [bucket, ...rest] = segments;
   const path = decodeSegments(rest);
-  if (bucket === undefined || bucket === '' || !isValidObjectName(path)) throw storageError(400, 'InvalidKey', `Invalid key: ${path}`);
+  if (bucket === undefined || bucket === '' || !isValidObjectName(path))
+    throw storageError(400, 'InvalidKey', `Invalid key: ${path}`);
   return { bucket: decodeSegments([bucket]), path };
 }
 
@@ -64,7 +65,11 @@ async function readUpload(req: IncomingMessage, raw: Buffer): Promise<Upload> {
   }
   let form: FormData;
   try {
-    form = await new Request('http://local/upload', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData();
+    form = await new Request('http://local/upload', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(raw),
+    }).formData();
   } catch {
     throw storageError(400, 'InvalidRequest', 'The multipart body could not be read');
   }
@@ -96,12 +101,21 @@ export class StorageService {
   ) {}
 
   private async bucket(id: string): Promise<Bucket> {
-    const [bucket] = await this.db.query<Bucket>('select id, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [id]);
+    const [bucket] = await this.db.query<Bucket>(
+      'select id, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+      [id],
+    );
     if (bucket === undefined) throw storageError(404, 'Bucket not found', 'Bucket not found');
     return bucket;
   }
 
-  async upload(ctx: RequestContext, req: IncomingMessage, segments: string[], raw: Buffer, upsert: boolean): Promise<StorageAnswer> {
+  async upload(
+    ctx: RequestContext,
+    req: IncomingMessage,
+    segments: string[],
+    raw: Buffer,
+    upsert: boolean,
+  ): Promise<StorageAnswer> {
     const { bucket, path } = bucketAndPath(segments);
     const limits = await this.bucket(bucket);
     const upload = await readUpload(req, raw);
@@ -124,7 +138,10 @@ export class StorageService {
         );
         // The row passed the caller's policies; storing its bytes is the service's own work.
         return tx.asOwner(async () => {
-          const [row] = await tx.query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [bucket, path]);
+          const [row] = await tx.query<{ id: string }>(
+            'select id from storage.objects where bucket_id = $1 and name = $2',
+            [bucket, path],
+          );
           const objectId = (row as { id: string }).id;
           await tx.run(
             'insert into local_backend.object_data (object_id, bytes) values ($1, $2) on conflict (object_id) do update set bytes = excluded.bytes',
@@ -143,11 +160,22 @@ export class StorageService {
       [bucket, path],
     );
     if (row === undefined) throw storageError(400, 'not_found', 'Object not found');
-    const [data] = await tx.asOwner(() => tx.query<{ bytes: Uint8Array }>('select bytes from local_backend.object_data where object_id = $1', [row.id]));
+    const [data] = await tx.asOwner(() =>
+      tx.query<{ bytes: Uint8Array }>('select bytes from local_backend.object_data where object_id = $1', [
+        row.id,
+      ]),
+    );
     if (data === undefined) throw storageError(400, 'not_found', 'Object not found');
-    const mimetype = typeof row.metadata?.mimetype === 'string' ? row.metadata.mimetype : 'application/octet-stream';
-    const cacheControl = typeof row.metadata?.cacheControl === 'string' ? row.metadata.cacheControl : 'no-cache';
-    return { status: 200, body: undefined, bytes: data.bytes, headers: { 'content-type': mimetype, 'cache-control': cacheControl } };
+    const mimetype =
+      typeof row.metadata?.mimetype === 'string' ? row.metadata.mimetype : 'application/octet-stream';
+    const cacheControl =
+      typeof row.metadata?.cacheControl === 'string' ? row.metadata.cacheControl : 'no-cache';
+    return {
+      status: 200,
+      body: undefined,
+      bytes: data.bytes,
+      headers: { 'content-type': mimetype, 'cache-control': cacheControl },
+    };
   }
 
   async download(ctx: RequestContext, segments: string[]): Promise<StorageAnswer> {
@@ -162,7 +190,10 @@ export class StorageService {
       throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
     }
     await this.db.asRequest(ctx, async (tx) => {
-      const [row] = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, path]);
+      const [row] = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+        bucket,
+        path,
+      ]);
       if (row === undefined) throw storageError(400, 'not_found', 'Object not found');
     });
     const now = Math.floor(Date.now() / 1000);
@@ -171,10 +202,15 @@ export class StorageService {
   }
 
   /** A signed link: the token alone grants reading the one object it names, until it expires. */
-  async signedDownload(segments: string[], token: string | null, anon: RequestContext): Promise<StorageAnswer> {
+  async signedDownload(
+    segments: string[],
+    token: string | null,
+    anon: RequestContext,
+  ): Promise<StorageAnswer> {
     const { bucket, path } = bucketAndPath(segments);
     const claims = token === null ? undefined : verifyJwt(this.secret, token);
-    if (claims === undefined || claims.url !== `${bucket}/${path}`) throw storageError(400, 'InvalidJWT', 'The signature is invalid or the link has expired');
+    if (claims === undefined || claims.url !== `${bucket}/${path}`)
+      throw storageError(400, 'InvalidJWT', 'The signature is invalid or the link has expired');
     return this.db.asRequest(anon, (tx) => tx.asOwner(() => this.readBytes(tx, bucket, path)));
   }
 

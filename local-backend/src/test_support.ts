@@ -18,11 +18,16 @@ class NoRealtime {
   }
 }
 
-export function makeClient(backend: LocalBackend, options: { key?: string; accessToken?: string } = {}): SupabaseClient {
+export function makeClient(
+  backend: LocalBackend,
+  options: { key?: string; accessToken?: string } = {},
+): SupabaseClient {
   return createClient(backend.url, options.key ?? backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoRealtime as never },
-    ...(options.accessToken === undefined ? {} : { global: { headers: { Authorization: `Bearer ${options.accessToken}` } } }),
+    ...(options.accessToken === undefined
+      ? {}
+      : { global: { headers: { Authorization: `Bearer ${options.accessToken}` } } }),
   });
 }
 
@@ -37,14 +42,27 @@ export interface TestUser {
 }
 
 /** Signs up a fresh user and signs it in on its own client. */
-export async function makeUser(backend: LocalBackend, overrides: { email?: string; password?: string; fullName?: string } = {}): Promise<TestUser> {
+export async function makeUser(
+  backend: LocalBackend,
+  overrides: { email?: string; password?: string; fullName?: string } = {},
+): Promise<TestUser> {
   userCount += 1;
   const email = overrides.email ?? `user${userCount}.${process.pid}@example.com`;
   const password = overrides.password ?? 'correct horse';
   const client = makeClient(backend);
-  const signUp = await client.auth.signUp({ email, password, options: { data: { full_name: overrides.fullName ?? `User ${userCount}` } } });
+  const signUp = await client.auth.signUp({
+    email,
+    password,
+    options: { data: { full_name: overrides.fullName ?? `User ${userCount}` } },
+  });
   if (signUp.error) throw signUp.error;
   const signIn = await client.auth.signInWithPassword({ email, password });
   if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
-  return { client, id: signIn.data.session.user.id, email, password, accessToken: signIn.data.session.access_token };
+  return {
+    client,
+    id: signIn.data.session.user.id,
+    email,
+    password,
+    accessToken: signIn.data.session.access_token,
+  };
 }

@@ -46,7 +46,10 @@ beforeAll(async () => {
     await makeTemplate(
       backend,
       { code: 'DEFAULT' },
-      lines.map((line) => ({ description: line.description, default_answer: line.defaultAnswer === 'N' ? 'N' : 'Y' })),
+      lines.map((line) => ({
+        description: line.description,
+        default_answer: line.defaultAnswer === 'N' ? 'N' : 'Y',
+      })),
     );
   }
 });
@@ -66,12 +69,18 @@ const at = (day: CalendarDateTime, time: string) => `${dayKey(day)}T${time}:00Z`
 const makeBuilding = (overrides: Record<string, unknown> = {}) => makeSite(backend, orgId, overrides);
 
 async function siteObject(siteId: string): Promise<Site> {
-  const [row] = await backend.query<Record<string, unknown>>(`select ${SITE_COLUMNS} from public.sites where id = $1`, [siteId]);
+  const [row] = await backend.query<Record<string, unknown>>(
+    `select ${SITE_COLUMNS} from public.sites where id = $1`,
+    [siteId],
+  );
   return Site.fromJson(row ?? {});
 }
 
 async function storedVersion(recordId: string): Promise<number> {
-  const [row] = await backend.query<{ version: string }>('select version from public.checklist_inspections where id = $1', [recordId]);
+  const [row] = await backend.query<{ version: string }>(
+    'select version from public.checklist_inspections where id = $1',
+    [recordId],
+  );
   return Number(row?.version);
 }
 
@@ -86,11 +95,13 @@ describe('findRecordForDay', () => {
     const ids: string[] = [];
     for (const [index, status] of statuses.entries()) {
       // The first status is the newest row.
-      ids.push(await makeRecord(backend, siteId, {
-        inspection_date: dayKey(day),
-        review_status: status,
-        created_at: at(day, `${10 - index}:00`),
-      }));
+      ids.push(
+        await makeRecord(backend, siteId, {
+          inspection_date: dayKey(day),
+          review_status: status,
+          created_at: at(day, `${10 - index}:00`),
+        }),
+      );
     }
     await makeItems(backend, ids, 2);
     const record = await repo.findRecordForDay(day, siteId);
@@ -109,9 +120,18 @@ describe('findPrevious', () => {
     const siteId = await makeBuilding();
     const day = freshDay();
     const current = await makeRecord(backend, siteId, { inspection_date: dayKey(day) });
-    const older = await makeRecord(backend, siteId, { inspection_date: dayKey(day.addDays(-1)), created_at: at(day, '08:00') });
-    const newest = await makeRecord(backend, siteId, { inspection_date: dayKey(day.addDays(-1)), created_at: at(day, '09:00') });
-    await makeRecord(backend, siteId, { inspection_date: dayKey(day.addDays(-2)), created_at: at(day, '12:00') });
+    const older = await makeRecord(backend, siteId, {
+      inspection_date: dayKey(day.addDays(-1)),
+      created_at: at(day, '08:00'),
+    });
+    const newest = await makeRecord(backend, siteId, {
+      inspection_date: dayKey(day.addDays(-1)),
+      created_at: at(day, '09:00'),
+    });
+    await makeRecord(backend, siteId, {
+      inspection_date: dayKey(day.addDays(-2)),
+      created_at: at(day, '12:00'),
+    });
     expect((await repo.findPrevious(current, siteId))?.id).toBe(newest);
     expect((await repo.findPrevious(newest, siteId))?.id).toBe(current);
     expect(older).toBeTruthy();
@@ -148,7 +168,9 @@ describe('listForDate', () => {
     await makeRecord(backend, a, { inspection_date: dayKey(day) });
     await makeRecord(backend, b, { inspection_date: dayKey(day) });
     expect((await repo.listForDate(day, [], a)).map((record) => record.siteId)).toEqual([a]);
-    expect((await repo.listForDate(day, [], '')).map((record) => record.siteId).sort()).toEqual([a, b].sort());
+    expect((await repo.listForDate(day, [], '')).map((record) => record.siteId).sort()).toEqual(
+      [a, b].sort(),
+    );
   });
 
   it('returns a day of more than 1000 records whole', async () => {
@@ -182,22 +204,29 @@ describe('itemsForRecords', () => {
   });
 
   it('gives an empty map for no ids without asking the backend', async () => {
-    const empty = new ChecklistRepository(createBackendClient({ url: 'http://127.0.0.1:9', anonKey: 'none' }));
+    const empty = new ChecklistRepository(
+      createBackendClient({ url: 'http://127.0.0.1:9', anonKey: 'none' }),
+    );
     await expect(empty.itemsForRecords(new Map(), ['', ''])).resolves.toEqual(new Map());
   });
 
   it('returns a day of more than 1000 item rows across sites whole', async () => {
     const day = freshDay();
     const ids: string[] = [];
-    for (let n = 0; n < 40; n += 1) ids.push(await makeRecord(backend, await makeBuilding(), { inspection_date: dayKey(day) }));
+    for (let n = 0; n < 40; n += 1)
+      ids.push(await makeRecord(backend, await makeBuilding(), { inspection_date: dayKey(day) }));
     await makeItems(backend, ids, 30);
     const records = await repo.listForDate(day, []);
     expect(records).toHaveLength(40);
-    const items = await repo.itemsForRecords(new Map(), records.map((record) => record.id));
+    const items = await repo.itemsForRecords(
+      new Map(),
+      records.map((record) => record.id),
+    );
     const all = [...items.values()].flat();
     expect(all).toHaveLength(1200);
     expect(new Set(all.map((item) => item.id)).size).toBe(1200);
-    for (const list of items.values()) expect(list.map((item) => item.itemIndex)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    for (const list of items.values())
+      expect(list.map((item) => item.itemIndex)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });
 });
 
@@ -206,7 +235,8 @@ describe('listRecentForSite and getById', () => {
     const siteId = await makeBuilding();
     const end = freshDay();
     const inWindow = [];
-    for (const back of [0, 1, 2]) inWindow.push(await makeRecord(backend, siteId, { inspection_date: dayKey(end.addDays(-back)) }));
+    for (const back of [0, 1, 2])
+      inWindow.push(await makeRecord(backend, siteId, { inspection_date: dayKey(end.addDays(-back)) }));
     await makeRecord(backend, siteId, { inspection_date: dayKey(end.addDays(-3)) });
     await makeRecord(backend, siteId, { inspection_date: dayKey(end.addDays(1)) });
     await makeItems(backend, inWindow, 4);
@@ -220,7 +250,12 @@ describe('listRecentForSite and getById', () => {
     const siteId = await makeBuilding({ name_en: 'North Hall', pin: '0042', form_theme: 'forest' });
     const id = await makeRecord(backend, siteId);
     const record = await repo.getById(id);
-    expect(record).toMatchObject({ id, siteNameEn: 'North Hall', sitePin: '0042', resolvedFormTheme: 'forest' });
+    expect(record).toMatchObject({
+      id,
+      siteNameEn: 'North Hall',
+      sitePin: '0042',
+      resolvedFormTheme: 'forest',
+    });
     await expect(repo.getById('00000000-0000-4000-8000-000000000000')).resolves.toBeUndefined();
   });
 
@@ -257,7 +292,12 @@ describe('createDraft and the workflow', () => {
 
   it("returns the new draft with the template's items", async () => {
     const record = await draft();
-    expect(record).toMatchObject({ inspectionTime: '9:05 AM', floorLabel: 'ALL', version: 1, reviewStatus: 'draft' });
+    expect(record).toMatchObject({
+      inspectionTime: '9:05 AM',
+      floorLabel: 'ALL',
+      version: 1,
+      reviewStatus: 'draft',
+    });
     const templateLines = await backend.query<{ item_index: number }>(
       `select i.item_index from public.checklist_template_items i join public.checklist_templates t on t.id = i.template_id
        where t.code = 'DEFAULT' order by i.item_index`,
@@ -290,8 +330,16 @@ describe('createDraft and the workflow', () => {
   });
 
   it.each([
-    ['reject', (record: Parameters<typeof repo.reject>[0]) => repo.reject(record, 'Wrong building'), 'rejected'],
-    ['ownerCancel', (record: Parameters<typeof repo.reject>[0]) => repo.ownerCancel(record, 'Duplicate'), 'canceled'],
+    [
+      'reject',
+      (record: Parameters<typeof repo.reject>[0]) => repo.reject(record, 'Wrong building'),
+      'rejected',
+    ],
+    [
+      'ownerCancel',
+      (record: Parameters<typeof repo.reject>[0]) => repo.ownerCancel(record, 'Duplicate'),
+      'canceled',
+    ],
   ])('%s stores the returned version', async (_name, act, status) => {
     const record = await draft();
     await repo.submit(record);
@@ -325,7 +373,10 @@ describe('createDraft and the workflow', () => {
     const stale = (await repo.getById(record.id))!;
     await repo.save(record);
     const refusal = repo.submit(stale);
-    await expect(refusal).rejects.toMatchObject({ code: 'PT409', message: expect.stringMatching(/changed by someone else/) });
+    await expect(refusal).rejects.toMatchObject({
+      code: 'PT409',
+      message: expect.stringMatching(/changed by someone else/),
+    });
     expect(stale.version).toBe(1);
     expect(await storedVersion(record.id)).toBe(2);
   });
@@ -334,33 +385,50 @@ describe('createDraft and the workflow', () => {
     ['7.9', 7, undefined],
     ['"7"', undefined, TypeError],
     ['null', undefined, TypeError],
-  ])('takes a function result %s as the version, or fails and keeps the old one', async (body, version, error) => {
-    const rigged = createBackendClient({ url: backend.url, anonKey: backend.anonKey }, undefined, async (input, init) => {
-      const answer = await fetch(input, init);
-      const url = input instanceof Request ? input.url : String(input);
-      return rewrite?.(url) ?? answer;
-    });
-    const rigRepo = new ChecklistRepository(await sameUserOn(rigged, owner));
-    const record = await draft();
-    rewrite = (url) => (url.includes('/rpc/save_checklist_inspection') ? new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }) : undefined);
-    if (error) {
-      await expect(rigRepo.save(record)).rejects.toBeInstanceOf(error);
-      expect(record.version).toBe(1);
-    } else {
-      await rigRepo.save(record);
-      expect(record.version).toBe(version);
-    }
-    expect(await storedVersion(record.id)).toBe(2); // the backend acted either way
-  });
+  ])(
+    'takes a function result %s as the version, or fails and keeps the old one',
+    async (body, version, error) => {
+      const rigged = createBackendClient(
+        { url: backend.url, anonKey: backend.anonKey },
+        undefined,
+        async (input, init) => {
+          const answer = await fetch(input, init);
+          const url = input instanceof Request ? input.url : String(input);
+          return rewrite?.(url) ?? answer;
+        },
+      );
+      const rigRepo = new ChecklistRepository(await sameUserOn(rigged, owner));
+      const record = await draft();
+      rewrite = (url) =>
+        url.includes('/rpc/save_checklist_inspection')
+          ? new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })
+          : undefined;
+      if (error) {
+        await expect(rigRepo.save(record)).rejects.toBeInstanceOf(error);
+        expect(record.version).toBe(1);
+      } else {
+        await rigRepo.save(record);
+        expect(record.version).toBe(version);
+      }
+      expect(await storedVersion(record.id)).toBe(2); // the backend acted either way
+    },
+  );
 
   it('fails createDraft with a type error when the function gives no id text', async () => {
-    const rigged = createBackendClient({ url: backend.url, anonKey: backend.anonKey }, undefined, async (input, init) => {
-      const url = input instanceof Request ? input.url : String(input);
-      return rewrite?.(url) ?? fetch(input, init);
-    });
+    const rigged = createBackendClient(
+      { url: backend.url, anonKey: backend.anonKey },
+      undefined,
+      async (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        return rewrite?.(url) ?? fetch(input, init);
+      },
+    );
     const rigRepo = new ChecklistRepository(await sameUserOn(rigged, owner));
-    rewrite = (url) => (url.includes('/rpc/create_checklist_inspection_draft') ? jsonResponse(42) : undefined);
-    await expect(rigRepo.createDraft(today(), '9:05 AM', await siteObject(await makeBuilding()))).rejects.toBeInstanceOf(TypeError);
+    rewrite = (url) =>
+      url.includes('/rpc/create_checklist_inspection_draft') ? jsonResponse(42) : undefined;
+    await expect(
+      rigRepo.createDraft(today(), '9:05 AM', await siteObject(await makeBuilding())),
+    ).rejects.toBeInstanceOf(TypeError);
   });
 
   it.each([

@@ -21,7 +21,11 @@ import {
   versionParams,
   WorkflowFunction,
 } from './checklist_repository/workflow';
-import { DEFAULT_SIGNED_LINK_SECONDS, fetchMediaBytes, fetchSignedUrl } from './checklist_repository/evidence_reads';
+import {
+  DEFAULT_SIGNED_LINK_SECONDS,
+  fetchMediaBytes,
+  fetchSignedUrl,
+} from './checklist_repository/evidence_reads';
 import { deleteMediaObject, uploadEvidence } from './evidence/evidence_writes';
 import type { EvidenceUpload } from './evidence/evidence_writes';
 import { dayKey } from '../model/calendar';
@@ -80,11 +84,16 @@ export class ChecklistRepository {
   }
 
   /** The site's records from `days` days before the end date through the end date, newest first, with items. */
-  async listRecentForSite(siteId: string, endDate: CalendarDateTime, days: number): Promise<InspectionRecord[]> {
+  async listRecentForSite(
+    siteId: string,
+    endDate: CalendarDateTime,
+    days: number,
+  ): Promise<InspectionRecord[]> {
     const fromDay = dayKey(endDate.addDays(-days));
     const toDay = dayKey(endDate);
     const rows = await readAllPages(
-      () => this.records().eq('site_id', siteId).gte('inspection_date', fromDay).lte('inspection_date', toDay),
+      () =>
+        this.records().eq('site_id', siteId).gte('inspection_date', fromDay).lte('inspection_date', toDay),
       { order: [desc('inspection_date'), desc('created_at')] },
     );
     return this.recordsWithItems(rows);
@@ -96,7 +105,10 @@ export class ChecklistRepository {
       order: [asc('item_index')],
       uniqueKey: null,
     });
-    return finishItems(rows.map((row) => InspectionItem.fromJson(row)), templateCode);
+    return finishItems(
+      rows.map((row) => InspectionItem.fromJson(row)),
+      templateCode,
+    );
   }
 
   async getById(recordId: string): Promise<InspectionRecord | undefined> {
@@ -123,7 +135,9 @@ export class ChecklistRepository {
   async findPrevious(excludedRecordId: string, siteId: string): Promise<InspectionRecord | undefined> {
     const query = this.records().eq('site_id', siteId).neq('id', excludedRecordId);
     const row: unknown = dataOrThrow(
-      await orderBy(query, [desc('inspection_date'), desc('created_at')]).limit(1).maybeSingle(),
+      await orderBy(query, [desc('inspection_date'), desc('created_at')])
+        .limit(1)
+        .maybeSingle(),
     );
     if (row === null || row === undefined) return undefined;
     const [record] = await this.recordsWithItems([row as RowMap]);
@@ -159,10 +173,14 @@ export class ChecklistRepository {
     const ids = distinctNonEmpty(recordIds);
     const result = new Map<string, InspectionItem[]>();
     if (ids.length === 0) return result;
-    const rows = await readAllPagesInChunks(ids, (part) => this.client.from(ITEMS).select('*').in('inspection_id', part), {
-      order: [desc('inspection_id'), desc('item_index')],
-      uniqueKey: null,
-    });
+    const rows = await readAllPagesInChunks(
+      ids,
+      (part) => this.client.from(ITEMS).select('*').in('inspection_id', part),
+      {
+        order: [desc('inspection_id'), desc('item_index')],
+        uniqueKey: null,
+      },
+    );
     for (const id of ids) result.set(id, []);
     for (const row of rows) {
       const recordId = row.inspection_id;
@@ -201,7 +219,12 @@ export class ChecklistRepository {
   }
 
   async returnForCorrection(record: InspectionRecord, reason: string): Promise<void> {
-    await changeRecord(this.client, record, WorkflowFunction.returnForCorrection, reasonParams(record, reason));
+    await changeRecord(
+      this.client,
+      record,
+      WorkflowFunction.returnForCorrection,
+      reasonParams(record, reason),
+    );
   }
 
   async reject(record: InspectionRecord, reason: string): Promise<void> {
@@ -214,16 +237,27 @@ export class ChecklistRepository {
 
   /** Corrects the record's day; returns the new version. */
   async changeDate(record: InspectionRecord, newDate: CalendarDateTime, reason: string): Promise<number> {
-    return changeRecord(this.client, record, WorkflowFunction.changeDate, changeDateParams(record, newDate, reason));
+    return changeRecord(
+      this.client,
+      record,
+      WorkflowFunction.changeDate,
+      changeDateParams(record, newDate, reason),
+    );
   }
 
   /** A stored photo's or signature's bytes, or none; never fails. */
-  fetchMediaBytes(reference: string | undefined, options: { forceRefresh?: boolean } = {}): Promise<Uint8Array | undefined> {
+  fetchMediaBytes(
+    reference: string | undefined,
+    options: { forceRefresh?: boolean } = {},
+  ): Promise<Uint8Array | undefined> {
     return fetchMediaBytes(this, reference, options.forceRefresh);
   }
 
   /** A signed link to a stored photo or signature, or none; never fails. */
-  fetchSignedUrl(reference: string | undefined, options: { expiresIn?: number } = {}): Promise<string | undefined> {
+  fetchSignedUrl(
+    reference: string | undefined,
+    options: { expiresIn?: number } = {},
+  ): Promise<string | undefined> {
     return fetchSignedUrl(this, reference, options.expiresIn ?? DEFAULT_SIGNED_LINK_SECONDS);
   }
 
@@ -250,7 +284,12 @@ export class ChecklistRepository {
     return resolveRecordFormThemesLocally(this.client, rowsBySite, siteIds);
   }
 
-  selectRowsWhereIn(columns: string, keyColumn: string, table: string, values: Iterable<unknown>): Promise<RowMap[]> {
+  selectRowsWhereIn(
+    columns: string,
+    keyColumn: string,
+    table: string,
+    values: Iterable<unknown>,
+  ): Promise<RowMap[]> {
     return selectRowsWhereIn(this.client, columns, keyColumn, table, values);
   }
 

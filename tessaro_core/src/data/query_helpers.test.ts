@@ -5,7 +5,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { BackendError } from './errors';
-import { asc, chunk, desc, distinctNonEmpty, orderBy, readAllPages, readAllPagesInChunks, totalOrder } from './query_helpers';
+import {
+  asc,
+  chunk,
+  desc,
+  distinctNonEmpty,
+  orderBy,
+  readAllPages,
+  readAllPagesInChunks,
+  totalOrder,
+} from './query_helpers';
 
 let backend: LocalBackend;
 let client: SupabaseClient;
@@ -37,7 +46,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.stop());
 
-const zonesQuery = () => client.from('zones').select('id, code, sort_order, name_ar').eq('organization_id', orgId);
+const zonesQuery = () =>
+  client.from('zones').select('id, code, sort_order, name_ar').eq('organization_id', orgId);
 
 describe('orderBy', () => {
   it('sends every key with its direction and nulls last', async () => {
@@ -83,7 +93,9 @@ describe('readAllPages', () => {
   });
 
   it('throws the backend error with its message instead of returning it', async () => {
-    const failing = readAllPages(() => client.from('zones').select('no_such_column'), { order: [asc('code')] });
+    const failing = readAllPages(() => client.from('zones').select('no_such_column'), {
+      order: [asc('code')],
+    });
     await expect(failing).rejects.toBeInstanceOf(BackendError);
     await expect(failing).rejects.toThrow(/no_such_column/);
   });
@@ -97,11 +109,9 @@ describe('readAllPagesInChunks', () => {
     );
     const codes = all.map((row) => row.code).slice(0, 95);
     sentUrls.length = 0;
-    const rows = await readAllPagesInChunks(
-      codes,
-      (part) => zonesQuery().in('code', part),
-      { order: [asc('code')] },
-    );
+    const rows = await readAllPagesInChunks(codes, (part) => zonesQuery().in('code', part), {
+      order: [asc('code')],
+    });
     expect(rows.map((row) => row.code).sort()).toEqual([...codes].sort());
     expect(sentUrls).toHaveLength(4); // 30 + 30 + 30 + 5
   });
@@ -114,7 +124,9 @@ describe('plain helpers', () => {
     [{ order: [desc('a'), asc('b')], uniqueKey: null }, ['a desc', 'b asc']],
     [{ order: [asc('a')], uniqueKey: asc('code') }, ['a asc', 'code asc']],
   ])('totalOrder(%j)', (options, expected) => {
-    expect(totalOrder(options).map((key) => `${key.column} ${key.ascending ? 'asc' : 'desc'}`)).toEqual(expected);
+    expect(totalOrder(options).map((key) => `${key.column} ${key.ascending ? 'asc' : 'desc'}`)).toEqual(
+      expected,
+    );
   });
 
   it('chunks and cleans values', () => {

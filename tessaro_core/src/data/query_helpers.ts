@@ -35,7 +35,8 @@ export interface PageableQuery<Self> extends OrderableQuery<Self> {
 /** Applies the keys in order, each with its direction and nulls last. */
 export function orderBy<Q extends OrderableQuery<Q>>(query: Q, keys: readonly SortKey[]): Q {
   let ordered = query;
-  for (const key of keys) ordered = ordered.order(key.column, { ascending: key.ascending, nullsFirst: false });
+  for (const key of keys)
+    ordered = ordered.order(key.column, { ascending: key.ascending, nullsFirst: false });
   return ordered;
 }
 

@@ -19,14 +19,74 @@ function fieldsOf(dateTime: CalendarDateTime) {
 
 describe('parseIsoDateTime', () => {
   it.each([
-    ['2026-05-01', { year: 2026, month: 5, day: 1, hour: 0, minute: 0, second: 0, microsecond: 0, offsetMinutes: undefined }],
-    ['2026-05-01T23:59', { year: 2026, month: 5, day: 1, hour: 23, minute: 59, second: 0, microsecond: 0, offsetMinutes: undefined }],
-    ['2026-05-01 08:30:15.5', { year: 2026, month: 5, day: 1, hour: 8, minute: 30, second: 15, microsecond: 500000, offsetMinutes: undefined }],
-    ['2026-05-01T00:30:00.123456789Z', { year: 2026, month: 5, day: 1, hour: 0, minute: 30, second: 0, microsecond: 123456, offsetMinutes: 0 }],
-    ['2026-04-30T22:00:00+00:00', { year: 2026, month: 4, day: 30, hour: 22, minute: 0, second: 0, microsecond: 0, offsetMinutes: 0 }],
-    ['2026-05-01T01:00:00+03', { year: 2026, month: 5, day: 1, hour: 1, minute: 0, second: 0, microsecond: 0, offsetMinutes: 180 }],
-    ['2026-05-01T01:00:00-0530', { year: 2026, month: 5, day: 1, hour: 1, minute: 0, second: 0, microsecond: 0, offsetMinutes: -330 }],
-    ['2024-02-29', { year: 2024, month: 2, day: 29, hour: 0, minute: 0, second: 0, microsecond: 0, offsetMinutes: undefined }],
+    [
+      '2026-05-01',
+      {
+        year: 2026,
+        month: 5,
+        day: 1,
+        hour: 0,
+        minute: 0,
+        second: 0,
+        microsecond: 0,
+        offsetMinutes: undefined,
+      },
+    ],
+    [
+      '2026-05-01T23:59',
+      {
+        year: 2026,
+        month: 5,
+        day: 1,
+        hour: 23,
+        minute: 59,
+        second: 0,
+        microsecond: 0,
+        offsetMinutes: undefined,
+      },
+    ],
+    [
+      '2026-05-01 08:30:15.5',
+      {
+        year: 2026,
+        month: 5,
+        day: 1,
+        hour: 8,
+        minute: 30,
+        second: 15,
+        microsecond: 500000,
+        offsetMinutes: undefined,
+      },
+    ],
+    [
+      '2026-05-01T00:30:00.123456789Z',
+      { year: 2026, month: 5, day: 1, hour: 0, minute: 30, second: 0, microsecond: 123456, offsetMinutes: 0 },
+    ],
+    [
+      '2026-04-30T22:00:00+00:00',
+      { year: 2026, month: 4, day: 30, hour: 22, minute: 0, second: 0, microsecond: 0, offsetMinutes: 0 },
+    ],
+    [
+      '2026-05-01T01:00:00+03',
+      { year: 2026, month: 5, day: 1, hour: 1, minute: 0, second: 0, microsecond: 0, offsetMinutes: 180 },
+    ],
+    [
+      '2026-05-01T01:00:00-0530',
+      { year: 2026, month: 5, day: 1, hour: 1, minute: 0, second: 0, microsecond: 0, offsetMinutes: -330 },
+    ],
+    [
+      '2024-02-29',
+      {
+        year: 2024,
+        month: 2,
+        day: 29,
+        hour: 0,
+        minute: 0,
+        second: 0,
+        microsecond: 0,
+        offsetMinutes: undefined,
+      },
+    ],
   ])('keeps the fields and zone of %s as written', (text, expected) => {
     expect(fieldsOf(parseIsoDateTime(text))).toEqual(expected);
   });
@@ -89,11 +149,15 @@ describe('day steps', () => {
 
 describe('record days and business instants', () => {
   it('keys a record by its inspection date as written', () => {
-    expect(recordDateKey({ inspectionDate: parseIsoDateTime('2026-04-30T23:30:00-05:00') })).toBe('2026-04-30');
+    expect(recordDateKey({ inspectionDate: parseIsoDateTime('2026-04-30T23:30:00-05:00') })).toBe(
+      '2026-04-30',
+    );
   });
 
   it('takes midnight of the written day as a wall time', () => {
-    expect(wallMidnight(parseIsoDateTime('2026-04-30T23:30:00.5-05:00')).toIsoString()).toBe('2026-04-30T00:00:00.000000');
+    expect(wallMidnight(parseIsoDateTime('2026-04-30T23:30:00.5-05:00')).toIsoString()).toBe(
+      '2026-04-30T00:00:00.000000',
+    );
   });
 
   it.each([

@@ -97,7 +97,11 @@ export class CalendarDateTime {
   }
 }
 
-function fromUtcFields(date: Date, subMillisecondMicros: number, offsetMinutes: number | undefined): CalendarDateTime {
+function fromUtcFields(
+  date: Date,
+  subMillisecondMicros: number,
+  offsetMinutes: number | undefined,
+): CalendarDateTime {
   return new CalendarDateTime(
     {
       year: date.getUTCFullYear(),
@@ -157,7 +161,13 @@ export function parseIsoDateTime(text: string): CalendarDateTime {
   const second = Number(s ?? 0);
   const microsecond = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
   const valid =
-    month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
   if (!valid) throw new DateFormatError(text);
   let offsetMinutes: number | undefined;
   if (zulu !== undefined) offsetMinutes = 0;

@@ -16,26 +16,88 @@ function carry(previous: ItemOverrides, current: ItemOverrides = {}) {
 }
 
 describe('carrying one item', () => {
-  it.each<[string, ItemOverrides, ItemOverrides, { changed: boolean; response?: ChecklistResponse; issues: string[] }]>([
-    ['a problem with an open and a fixed photo', { response: no, pairs: [['a/open.jpg'], ['a/old.jpg', 'a/fix.jpg']] }, {}, { changed: true, response: no, issues: ['a/open.jpg'] }],
+  it.each<
+    [
+      string,
+      ItemOverrides,
+      ItemOverrides,
+      { changed: boolean; response?: ChecklistResponse; issues: string[] },
+    ]
+  >([
+    [
+      'a problem with an open and a fixed photo',
+      { response: no, pairs: [['a/open.jpg'], ['a/old.jpg', 'a/fix.jpg']] },
+      {},
+      { changed: true, response: no, issues: ['a/open.jpg'] },
+    ],
     ['a problem without a photo', { response: no }, {}, { changed: true, response: no, issues: [] }],
-    ['a healthy answer without an open photo', { response: yes, pairs: [['a/old.jpg', 'a/fix.jpg']] }, {}, { changed: false, issues: [] }],
+    [
+      'a healthy answer without an open photo',
+      { response: yes, pairs: [['a/old.jpg', 'a/fix.jpg']] },
+      {},
+      { changed: false, issues: [] },
+    ],
     ['no answer and no photo', {}, {}, { changed: false, issues: [] }],
-    ['na with an open photo, default "N"', { defaultAnswer: 'N', response: na, pairs: [['a/open.jpg']] }, {}, { changed: true, response: yes, issues: ['a/open.jpg'] }],
-    ['a healthy answer with an open photo', { response: yes, pairs: [['a/open.jpg']] }, {}, { changed: true, response: no, issues: ['a/open.jpg'] }],
-    ['an open photo under a na default falls back to the previous answer', { defaultAnswer: 'NA', response: na, pairs: [['a/open.jpg']] }, { defaultAnswer: 'NA' }, { changed: true, response: na, issues: ['a/open.jpg'] }],
-    ['an open photo without answer or usable default sets no answer', { defaultAnswer: 'NA', pairs: [['a/open.jpg']] }, { defaultAnswer: 'NA' }, { changed: true, issues: ['a/open.jpg'] }],
-    ['an answer given today stands', { response: no, pairs: [['a/open.jpg']] }, { response: yes }, { changed: true, response: yes, issues: ['a/open.jpg'] }],
-    ['a photo the item already shows is not added again', { response: no, pairs: [['a/open.jpg']] }, { response: no, pairs: [['a/open.jpg']] }, { changed: false, response: no, issues: ['a/open.jpg'] }],
-    ['a photo fixed today is not reopened', { response: no, pairs: [['a/open.jpg']] }, { response: yes, pairs: [['a/open.jpg', 'a/today-fix.jpg']] }, { changed: false, response: yes, issues: ['a/open.jpg'] }],
-    ['repeated and prefixed open paths count once', { response: no, imagePath: 'issue:a/open.jpg|a/open.jpg| |a/two.jpg' }, {}, { changed: true, response: no, issues: ['a/open.jpg', 'a/two.jpg'] }],
+    [
+      'na with an open photo, default "N"',
+      { defaultAnswer: 'N', response: na, pairs: [['a/open.jpg']] },
+      {},
+      { changed: true, response: yes, issues: ['a/open.jpg'] },
+    ],
+    [
+      'a healthy answer with an open photo',
+      { response: yes, pairs: [['a/open.jpg']] },
+      {},
+      { changed: true, response: no, issues: ['a/open.jpg'] },
+    ],
+    [
+      'an open photo under a na default falls back to the previous answer',
+      { defaultAnswer: 'NA', response: na, pairs: [['a/open.jpg']] },
+      { defaultAnswer: 'NA' },
+      { changed: true, response: na, issues: ['a/open.jpg'] },
+    ],
+    [
+      'an open photo without answer or usable default sets no answer',
+      { defaultAnswer: 'NA', pairs: [['a/open.jpg']] },
+      { defaultAnswer: 'NA' },
+      { changed: true, issues: ['a/open.jpg'] },
+    ],
+    [
+      'an answer given today stands',
+      { response: no, pairs: [['a/open.jpg']] },
+      { response: yes },
+      { changed: true, response: yes, issues: ['a/open.jpg'] },
+    ],
+    [
+      'a photo the item already shows is not added again',
+      { response: no, pairs: [['a/open.jpg']] },
+      { response: no, pairs: [['a/open.jpg']] },
+      { changed: false, response: no, issues: ['a/open.jpg'] },
+    ],
+    [
+      'a photo fixed today is not reopened',
+      { response: no, pairs: [['a/open.jpg']] },
+      { response: yes, pairs: [['a/open.jpg', 'a/today-fix.jpg']] },
+      { changed: false, response: yes, issues: ['a/open.jpg'] },
+    ],
+    [
+      'repeated and prefixed open paths count once',
+      { response: no, imagePath: 'issue:a/open.jpg|a/open.jpg| |a/two.jpg' },
+      {},
+      { changed: true, response: no, issues: ['a/open.jpg', 'a/two.jpg'] },
+    ],
   ])('%s', (_name, previous, current, expected) => {
     const result = carry(previous, current);
     expect({ changed: result.changed, response: result.response, issues: result.issues }).toEqual(expected);
   });
 
   it('never carries fix photos', () => {
-    expect(carry({ response: no, pairs: [['a/open.jpg'], ['a/old.jpg', 'a/fix.jpg'], [undefined, 'a/loose-fix.jpg']] }).fixes).toEqual([]);
+    expect(
+      carry({
+        response: no,
+        pairs: [['a/open.jpg'], ['a/old.jpg', 'a/fix.jpg'], [undefined, 'a/loose-fix.jpg']],
+      }).fixes,
+    ).toEqual([]);
   });
 });
 
@@ -44,7 +106,11 @@ describe('carrying a previous record into a new one', () => {
     const previous = makeRecord({
       date: '2026-05-01',
       items: [
-        makeItem({ itemIndex: 1, response: no, pairs: [['org/r1/open.jpg'], ['org/r1/closed.jpg', 'org/r1/fix.jpg']] }),
+        makeItem({
+          itemIndex: 1,
+          response: no,
+          pairs: [['org/r1/open.jpg'], ['org/r1/closed.jpg', 'org/r1/fix.jpg']],
+        }),
         makeItem({ itemIndex: 2, response: yes }),
         makeItem({ itemIndex: 3, defaultAnswer: 'N', response: na, pairs: [['org/r1/na.jpg']] }),
         // A custom item that the new record no longer has.
@@ -71,7 +137,9 @@ describe('carrying a previous record into a new one', () => {
     const customBefore = snapshot(current.items.slice(3));
 
     expect(current.carryOverOpenIssues(itemsByIndex(previous.items))).toBe(true);
-    expect(current.items.map((item) => [item.itemIndex, item.response, item.issuePhotoPaths, item.fixPhotoPaths])).toEqual([
+    expect(
+      current.items.map((item) => [item.itemIndex, item.response, item.issuePhotoPaths, item.fixPhotoPaths]),
+    ).toEqual([
       [1, no, ['org/r1/open.jpg'], []],
       [2, undefined, [], []],
       [3, yes, ['org/r1/na.jpg'], []],
@@ -91,13 +159,20 @@ describe('carrying a previous record into a new one', () => {
 
   it('reports no change when the previous record has nothing open', () => {
     const { current } = makeScenario();
-    const healthy = makeRecord({ date: '2026-05-01', items: [makeItem({ itemIndex: 1, response: yes }), makeItem({ itemIndex: 3, response: na })] });
+    const healthy = makeRecord({
+      date: '2026-05-01',
+      items: [makeItem({ itemIndex: 1, response: yes }), makeItem({ itemIndex: 3, response: na })],
+    });
     expect(current.carryOverOpenIssues(itemsByIndex(healthy.items))).toBe(false);
   });
 
   it('indexes the previous items with a later item replacing an earlier one', () => {
     const later = makeItem({ itemIndex: 1, response: yes });
-    const byIndex = itemsByIndex([makeItem({ itemIndex: 1, response: no }), makeItem({ itemIndex: 2 }), later]);
+    const byIndex = itemsByIndex([
+      makeItem({ itemIndex: 1, response: no }),
+      makeItem({ itemIndex: 2 }),
+      later,
+    ]);
     expect([...byIndex.keys()]).toEqual([1, 2]);
     expect(byIndex.get(1)).toBe(later);
   });

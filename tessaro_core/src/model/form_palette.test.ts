@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { colorHex, FIXED_FORM_PALETTES, formPaletteFor, onPrimaryFor, parseHexColor, recordFormPalette } from './form_palette';
+import {
+  colorHex,
+  FIXED_FORM_PALETTES,
+  formPaletteFor,
+  onPrimaryFor,
+  parseHexColor,
+  recordFormPalette,
+} from './form_palette';
 import { InspectionRecord } from './inspection_record';
 
 describe('parseHexColor', () => {
@@ -56,7 +63,11 @@ describe('formPaletteFor', () => {
   ])('%s is a fixed palette', (themeKey, primary, onPrimary, deep) => {
     const palette = formPaletteFor({ themeKey, accent: '#123456' });
     expect(palette.key).toBe(themeKey);
-    expect([colorHex(palette.primary), colorHex(palette.onPrimary), colorHex(palette.deep)]).toEqual([primary, onPrimary, deep]);
+    expect([colorHex(palette.primary), colorHex(palette.onPrimary), colorHex(palette.deep)]).toEqual([
+      primary,
+      onPrimary,
+      deep,
+    ]);
     expect(palette.customAccent).toBeUndefined();
   });
 
@@ -100,20 +111,40 @@ describe('formPaletteFor', () => {
   });
 
   it('never uses the own accent for an inheriting custom parent', () => {
-    const palette = formPaletteFor({ themeKey: 'inherit', accent: '#ABCDEF', parentThemeKey: 'custom', parentAccent: undefined });
+    const palette = formPaletteFor({
+      themeKey: 'inherit',
+      accent: '#ABCDEF',
+      parentThemeKey: 'custom',
+      parentAccent: undefined,
+    });
     expect(colorHex(palette.primary)).toBe('#E8C547');
   });
 });
 
 describe('recordFormPalette', () => {
-  function makeRecord(sites: Record<string, unknown>, overrides: Record<string, unknown> = {}): InspectionRecord {
-    return InspectionRecord.fromJson({ id: 'r1', site_id: 's1', inspection_date: '2026-03-07', sites, ...overrides });
+  function makeRecord(
+    sites: Record<string, unknown>,
+    overrides: Record<string, unknown> = {},
+  ): InspectionRecord {
+    return InspectionRecord.fromJson({
+      id: 'r1',
+      site_id: 's1',
+      inspection_date: '2026-03-07',
+      sites,
+      ...overrides,
+    });
   }
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string, string]>([
     ['the site theme', { form_theme: 'forest' }, {}, 'forest', '#3F6212'],
     ['classic gold without a site theme', {}, {}, 'classic_gold', '#E8C547'],
-    ['the resolved theme over the site theme', { form_theme: 'forest' }, { _resolved_form_theme: 'teal' }, 'teal', '#0F766E'],
+    [
+      'the resolved theme over the site theme',
+      { form_theme: 'forest' },
+      { _resolved_form_theme: 'teal' },
+      'teal',
+      '#0F766E',
+    ],
     [
       'the resolved accent over the site accent',
       { form_theme: 'custom', form_theme_accent: '#111111' },
@@ -121,9 +152,27 @@ describe('recordFormPalette', () => {
       'custom',
       '#00AA77',
     ],
-    ['the site accent when nothing is resolved', { form_theme: 'custom', form_theme_accent: '#0a7' }, {}, 'custom', '#00AA77'],
-    ['the parent theme for an inheriting site', { form_theme: 'inherit' }, { _parent_form_theme: 'navy_sand' }, 'navy_sand', '#1E3A5F'],
-    ['classic gold when the parent inherits too', { form_theme: 'inherit' }, { _parent_form_theme: 'inherit' }, 'classic_gold', '#E8C547'],
+    [
+      'the site accent when nothing is resolved',
+      { form_theme: 'custom', form_theme_accent: '#0a7' },
+      {},
+      'custom',
+      '#00AA77',
+    ],
+    [
+      'the parent theme for an inheriting site',
+      { form_theme: 'inherit' },
+      { _parent_form_theme: 'navy_sand' },
+      'navy_sand',
+      '#1E3A5F',
+    ],
+    [
+      'classic gold when the parent inherits too',
+      { form_theme: 'inherit' },
+      { _parent_form_theme: 'inherit' },
+      'classic_gold',
+      '#E8C547',
+    ],
     [
       'a custom parent with its accent',
       { form_theme: 'inherit' },

@@ -65,7 +65,11 @@ function linearChannel(channel: number): number {
 
 /** WCAG 2 relative luminance. */
 export function relativeLuminance(color: OpaqueColor): number {
-  return 0.2126 * linearChannel(color.red) + 0.7152 * linearChannel(color.green) + 0.0722 * linearChannel(color.blue);
+  return (
+    0.2126 * linearChannel(color.red) +
+    0.7152 * linearChannel(color.green) +
+    0.0722 * linearChannel(color.blue)
+  );
 }
 
 /** Dark text on light primaries, light text on dark ones. */
@@ -76,7 +80,13 @@ export function onPrimaryFor(color: OpaqueColor): OpaqueColor {
 type FixedKey = Exclude<FormThemeKey, 'custom' | 'inherit'>;
 
 function fixedPalette(key: FixedKey, primary: number, onPrimary: number, deep: number): FormPalette {
-  return Object.freeze({ key, primary: rgb(primary), onPrimary: rgb(onPrimary), deep: rgb(deep), customAccent: undefined });
+  return Object.freeze({
+    key,
+    primary: rgb(primary),
+    onPrimary: rgb(onPrimary),
+    deep: rgb(deep),
+    customAccent: undefined,
+  });
 }
 
 export const FIXED_FORM_PALETTES: Readonly<Record<FixedKey, FormPalette>> = Object.freeze({
@@ -91,8 +101,18 @@ export const FIXED_FORM_PALETTES: Readonly<Record<FixedKey, FormPalette>> = Obje
 function customPalette(accent: string | undefined): FormPalette {
   const primary = parseHexColor(accent) ?? FIXED_FORM_PALETTES.classic_gold.primary;
   // 55 % of the way to black, kept fractional.
-  const deep = Object.freeze({ red: primary.red * 0.45, green: primary.green * 0.45, blue: primary.blue * 0.45 });
-  return Object.freeze({ key: FormThemeKey.custom, primary, onPrimary: onPrimaryFor(primary), deep, customAccent: accent });
+  const deep = Object.freeze({
+    red: primary.red * 0.45,
+    green: primary.green * 0.45,
+    blue: primary.blue * 0.45,
+  });
+  return Object.freeze({
+    key: FormThemeKey.custom,
+    primary,
+    onPrimary: onPrimaryFor(primary),
+    deep,
+    customAccent: accent,
+  });
 }
 
 export interface FormPaletteInput {
@@ -117,7 +137,12 @@ export function formPaletteFor(input: FormPaletteInput): FormPalette {
 
 type RecordThemeFields = Pick<
   InspectionRecord,
-  'resolvedFormTheme' | 'resolvedFormThemeAccent' | 'siteFormTheme' | 'siteFormThemeAccent' | 'parentFormTheme' | 'parentFormThemeAccent'
+  | 'resolvedFormTheme'
+  | 'resolvedFormThemeAccent'
+  | 'siteFormTheme'
+  | 'siteFormThemeAccent'
+  | 'parentFormTheme'
+  | 'parentFormThemeAccent'
 >;
 
 /** The palette of a record: its resolved theme when it has one, else its site's, with the campus as the parent. */

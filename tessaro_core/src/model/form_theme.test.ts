@@ -46,7 +46,11 @@ describe('resolveFormTheme', () => {
     ],
     [
       'campus when the site inherits',
-      { site: candidate('site', 'inherit'), campus: candidate('campus', 'forest'), zone: candidate('zone', 'slate') },
+      {
+        site: candidate('site', 'inherit'),
+        campus: candidate('campus', 'forest'),
+        zone: candidate('zone', 'slate'),
+      },
       'forest',
       undefined,
       'campus',
@@ -60,12 +64,22 @@ describe('resolveFormTheme', () => {
     ],
     [
       'template after a blank zone key',
-      { zone: candidate('zone', '  '), template: candidate('template', 'crimson'), organization: candidate('organization', 'slate') },
+      {
+        zone: candidate('zone', '  '),
+        template: candidate('template', 'crimson'),
+        organization: candidate('organization', 'slate'),
+      },
       'crimson',
       undefined,
       'template',
     ],
-    ['organisation last', { organization: candidate('organization', 'navy_sand') }, 'navy_sand', undefined, 'organization'],
+    [
+      'organisation last',
+      { organization: candidate('organization', 'navy_sand') },
+      'navy_sand',
+      undefined,
+      'organization',
+    ],
     [
       'everything inherits or is empty',
       {
@@ -80,7 +94,13 @@ describe('resolveFormTheme', () => {
       'default',
     ],
     ['no candidates at all', {}, 'classic_gold', undefined, 'default'],
-    ['a custom accent travels with its key', { site: candidate('site', 'custom', '#0a7') }, 'custom', '#0a7', 'site'],
+    [
+      'a custom accent travels with its key',
+      { site: candidate('site', 'custom', '#0a7') },
+      'custom',
+      '#0a7',
+      'site',
+    ],
     [
       'an inheriting scope does not contribute its accent',
       { site: candidate('site', 'inherit', '#ff0000'), zone: candidate('zone', 'custom') },
@@ -90,7 +110,13 @@ describe('resolveFormTheme', () => {
     ],
     ['the key is trimmed', { site: candidate('site', ' teal ') }, 'teal', undefined, 'site'],
     // Precedence does not judge the key: an unknown key still wins, and the palette reads it as classic gold.
-    ['an unknown key wins its scope', { site: candidate('site', 'purple'), zone: candidate('zone', 'forest') }, 'purple', undefined, 'site'],
+    [
+      'an unknown key wins its scope',
+      { site: candidate('site', 'purple'), zone: candidate('zone', 'forest') },
+      'purple',
+      undefined,
+      'site',
+    ],
   ])('%s', (_name, candidates, themeKey, accent, sourceScope) => {
     expect(resolveFormTheme(candidates)).toEqual({ themeKey, accent, sourceScope });
   });

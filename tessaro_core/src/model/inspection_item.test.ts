@@ -145,7 +145,9 @@ describe('item reader', () => {
     ['ok', 'OK'],
     [' y', ' Y'],
   ])('default answer %j is stored as %j', (stored, defaultAnswer) => {
-    expect(InspectionItem.fromJson(makeItemRow({ default_answer: stored })).defaultAnswer).toBe(defaultAnswer);
+    expect(InspectionItem.fromJson(makeItemRow({ default_answer: stored })).defaultAnswer).toBe(
+      defaultAnswer,
+    );
   });
 
   it.each([
@@ -190,12 +192,18 @@ describe('item reader', () => {
   });
 
   it('ignores a localized value that is not an object', () => {
-    expect(InspectionItem.fromJson(makeItemRow({ _localized_descriptions: ['x'] })).localizedDescriptions.size).toBe(0);
+    expect(
+      InspectionItem.fromJson(makeItemRow({ _localized_descriptions: ['x'] })).localizedDescriptions.size,
+    ).toBe(0);
   });
 
   it('brings a legacy photo form into the current one with stable ids', () => {
-    const item = InspectionItem.fromJson(makeItemRow({ image_path: 'x.jpg|y.jpg', fix_image_path: 'fix:z.jpg' }));
-    expect(item.issueImagePath).toMatch(/^\{"v":2,"pairs":\[\{"id":"p_\d+_[0-9a-f]{16}","issue":"x.jpg","fix":"z.jpg"\},/);
+    const item = InspectionItem.fromJson(
+      makeItemRow({ image_path: 'x.jpg|y.jpg', fix_image_path: 'fix:z.jpg' }),
+    );
+    expect(item.issueImagePath).toMatch(
+      /^\{"v":2,"pairs":\[\{"id":"p_\d+_[0-9a-f]{16}","issue":"x.jpg","fix":"z.jpg"\},/,
+    );
     expect(item.fixImagePath).toBe('fix:z.jpg');
     expect(item.imagePath).toBe('x.jpg');
     expect(item.photoPairs).toEqual(item.photoPairs);
@@ -219,7 +227,12 @@ describe('item writer', () => {
       'is_custom',
       'overdue_after_days',
     ]);
-    expect(json).toMatchObject({ description_ar: 'الأرضية نظيفة', response: null, image_path: null, _localized_descriptions: {} });
+    expect(json).toMatchObject({
+      description_ar: 'الأرضية نظيفة',
+      response: null,
+      image_path: null,
+      _localized_descriptions: {},
+    });
   });
 
   it('computes image_path from the pairs, not the stored field', () => {

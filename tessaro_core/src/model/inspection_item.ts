@@ -2,12 +2,7 @@
 // the healthy default, its remarks and its evidence photos. Items are changed
 // in place by the record's host, which saves the record afterwards.
 
-import {
-  ChecklistResponse,
-  ColorCode,
-  parseChecklistResponse,
-  responseCode,
-} from './checklist_enums';
+import { ChecklistResponse, ColorCode, parseChecklistResponse, responseCode } from './checklist_enums';
 import {
   addFixPhoto,
   addFixPhotoToPair,
@@ -19,14 +14,7 @@ import {
 } from './item_photos';
 import { decodePhotoPairs, encodePhotoPairs, firstIssuePath } from './photo_pair';
 import type { PhotoFields, PhotoPair } from './photo_pair';
-import {
-  isRow,
-  readBool,
-  readInt,
-  readOptionalText,
-  readRequiredInteger,
-  readText,
-} from './row_reader';
+import { isRow, readBool, readInt, readOptionalText, readRequiredInteger, readText } from './row_reader';
 import type { Row } from './row_reader';
 
 /** The named constructor arguments of an item, with their defaults. */
@@ -161,13 +149,21 @@ export class InspectionItem implements PhotoFields {
   /** Answered, not na, and not the healthy answer: a problem. */
   get hasIssueAnswer(): boolean {
     const response = this.response;
-    return response !== undefined && response !== ChecklistResponse.na && responseCode(response) !== this.defaultCode;
+    return (
+      response !== undefined &&
+      response !== ChecklistResponse.na &&
+      responseCode(response) !== this.defaultCode
+    );
   }
 
   /** Answered, not na, and the healthy answer. */
   get hasHealthyAnswer(): boolean {
     const response = this.response;
-    return response !== undefined && response !== ChecklistResponse.na && responseCode(response) === this.defaultCode;
+    return (
+      response !== undefined &&
+      response !== ChecklistResponse.na &&
+      responseCode(response) === this.defaultCode
+    );
   }
 
   private get defaultCode(): string {
@@ -217,11 +213,15 @@ export class InspectionItem implements PhotoFields {
   }
 
   get issuePhotoPaths(): string[] {
-    return this.photoPairs.flatMap((pair) => (pair.issue !== undefined && pair.issue.trim() !== '' ? [pair.issue] : []));
+    return this.photoPairs.flatMap((pair) =>
+      pair.issue !== undefined && pair.issue.trim() !== '' ? [pair.issue] : [],
+    );
   }
 
   get fixPhotoPaths(): string[] {
-    return this.photoPairs.flatMap((pair) => (pair.fix !== undefined && pair.fix.trim() !== '' ? [pair.fix] : []));
+    return this.photoPairs.flatMap((pair) =>
+      pair.fix !== undefined && pair.fix.trim() !== '' ? [pair.fix] : [],
+    );
   }
 
   get hasIssuePhoto(): boolean {

@@ -69,7 +69,8 @@ function makeItemRow(overrides: Row = {}): Row {
     response: 'no',
     actions_taken: 'Bulb replaced',
     image_path: 'org/site/rec/i1.jpg',
-    issue_image_path: '{"v":2,"pairs":[{"id":"p_1746079511482913_0a1b2c3d4e5f6071","issue":"org/site/rec/i1.jpg","fix":"org/site/rec/f1.jpg"}]}',
+    issue_image_path:
+      '{"v":2,"pairs":[{"id":"p_1746079511482913_0a1b2c3d4e5f6071","issue":"org/site/rec/i1.jpg","fix":"org/site/rec/f1.jpg"}]}',
     fix_image_path: 'fix:org/site/rec/f1.jpg',
     default_answer: 'Y',
     is_custom: false,
@@ -128,27 +129,48 @@ describe('record reader', () => {
     ['a null review status', { review_status: null }, { reviewStatus: 'draft' }],
     ['an unknown review status', { review_status: 'archived' }, { reviewStatus: 'draft' }],
     ['a capitalised form status', { status: 'Submitted' }, { status: 'draft' }],
-    ['a submitted form', { status: 'submitted', review_status: 'submitted' }, { status: 'submitted', reviewStatus: 'submitted' }],
-    ['"sites" without an organisation', { sites: { name_en: 'Hall' }, organization_id: 'o1' }, { organizationId: 'o1', siteNameEn: 'Hall' }],
+    [
+      'a submitted form',
+      { status: 'submitted', review_status: 'submitted' },
+      { status: 'submitted', reviewStatus: 'submitted' },
+    ],
+    [
+      '"sites" without an organisation',
+      { sites: { name_en: 'Hall' }, organization_id: 'o1' },
+      { organizationId: 'o1', siteNameEn: 'Hall' },
+    ],
     ['a null form theme', { sites: { form_theme: null } }, { siteFormTheme: 'classic_gold' }],
     ['an untrimmed form theme', { sites: { form_theme: ' Emerald ' } }, { siteFormTheme: ' Emerald ' }],
     ['a submitted time that does not parse', { submitted_at: 'yesterday' }, { submittedAt: undefined }],
     ['a bad dropped date', { approved_at: 'soon' }, { version: 3 }],
     [
       'the underscore theme keys',
-      { _parent_form_theme: 'ocean', _parent_form_theme_accent: '#112233', _resolved_form_theme: 'ocean', _resolved_form_theme_accent: '#112233', _form_theme_source: 'parent' },
-      { parentFormTheme: 'ocean', parentFormThemeAccent: '#112233', resolvedFormTheme: 'ocean', resolvedFormThemeAccent: '#112233' },
+      {
+        _parent_form_theme: 'ocean',
+        _parent_form_theme_accent: '#112233',
+        _resolved_form_theme: 'ocean',
+        _resolved_form_theme_accent: '#112233',
+        _form_theme_source: 'parent',
+      },
+      {
+        parentFormTheme: 'ocean',
+        parentFormThemeAccent: '#112233',
+        resolvedFormTheme: 'ocean',
+        resolvedFormThemeAccent: '#112233',
+      },
     ],
   ])('reads %s', (_name, overrides, expected) => {
     expect(InspectionRecord.fromJson(makeRecordRow(overrides))).toMatchObject(expected);
   });
 
-  it.each([
-    ['01/05/2026'],
-    ['2026-05-01 nine'],
-  ])('fails with a format error on the inspection date %j', (date) => {
-    expect(() => InspectionRecord.fromJson(makeRecordRow({ inspection_date: date }))).toThrow(DateFormatError);
-  });
+  it.each([['01/05/2026'], ['2026-05-01 nine']])(
+    'fails with a format error on the inspection date %j',
+    (date) => {
+      expect(() => InspectionRecord.fromJson(makeRecordRow({ inspection_date: date }))).toThrow(
+        DateFormatError,
+      );
+    },
+  );
 
   it.each([
     ['a submitted time as a number', { submitted_at: 17 }],
@@ -191,7 +213,9 @@ describe('record reader', () => {
     ['rejected', true],
     ['canceled', true],
   ])('a %s record is final: %s', (reviewStatus, finalized) => {
-    expect(InspectionRecord.fromJson(makeRecordRow({ review_status: reviewStatus })).isFinalized).toBe(finalized);
+    expect(InspectionRecord.fromJson(makeRecordRow({ review_status: reviewStatus })).isFinalized).toBe(
+      finalized,
+    );
   });
 });
 
@@ -220,7 +244,14 @@ describe('the save payload', () => {
 
   it('writes an item without photos with explicit nulls', () => {
     const item = InspectionItem.fromJson(
-      makeItemRow({ response: null, image_path: null, issue_image_path: null, fix_image_path: null, description_ar: null, description_bn: null }),
+      makeItemRow({
+        response: null,
+        image_path: null,
+        issue_image_path: null,
+        fix_image_path: null,
+        description_ar: null,
+        description_bn: null,
+      }),
     );
     expect(item.toJson()).toMatchObject({
       description_ar: null,

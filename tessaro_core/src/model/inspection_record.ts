@@ -72,7 +72,11 @@ const DROPPED_TEMPLATE_KEYS = [
   '_form_theme_source',
 ] as const;
 
-const FINAL_REVIEW_STATUSES: readonly ReviewStatus[] = [ReviewStatus.approved, ReviewStatus.rejected, ReviewStatus.canceled];
+const FINAL_REVIEW_STATUSES: readonly ReviewStatus[] = [
+  ReviewStatus.approved,
+  ReviewStatus.rejected,
+  ReviewStatus.canceled,
+];
 
 export class InspectionRecord implements InspectionRecordFields {
   id: string;

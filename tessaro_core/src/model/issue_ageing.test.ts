@@ -41,7 +41,12 @@ describe('flag history', () => {
       makeRecord({ date: '2026-04-29', items: [makeItem({ itemIndex: 2, response: yes })] }),
       day('2026-04-29', yes),
     ]);
-    expect(history.get('2026-04-29')).toEqual(new Map([[4, true], [2, false]]));
+    expect(history.get('2026-04-29')).toEqual(
+      new Map([
+        [4, true],
+        [2, false],
+      ]),
+    );
     expect(history.get('2026-04-30')).toEqual(new Map([[4, false]]));
     expect([...history.keys()]).toEqual(['2026-04-29', '2026-04-30']);
   });
@@ -49,24 +54,89 @@ describe('flag history', () => {
 
 describe('overdue items', () => {
   it.each([
-    ['three days in a row, three allowed', [day('2026-04-29', no), day('2026-04-30', no)], day('2026-05-01', no), [4]],
+    [
+      'three days in a row, three allowed',
+      [day('2026-04-29', no), day('2026-04-30', no)],
+      day('2026-05-01', no),
+      [4],
+    ],
     ['the second of three days', [day('2026-04-29', no)], day('2026-04-30', no), []],
-    ['0 allowed days count as 3', [day('2026-04-29', no), day('2026-04-30', no)], day('2026-05-01', no, { overdueAfterDays: 0 }), [4]],
-    ['0 allowed days, only two days', [day('2026-04-30', no)], day('2026-05-01', no, { overdueAfterDays: 0 }), []],
-    ['a negative allowance counts as 3', [day('2026-04-29', no), day('2026-04-30', no)], day('2026-05-01', no, { overdueAfterDays: -2 }), [4]],
+    [
+      '0 allowed days count as 3',
+      [day('2026-04-29', no), day('2026-04-30', no)],
+      day('2026-05-01', no, { overdueAfterDays: 0 }),
+      [4],
+    ],
+    [
+      '0 allowed days, only two days',
+      [day('2026-04-30', no)],
+      day('2026-05-01', no, { overdueAfterDays: 0 }),
+      [],
+    ],
+    [
+      'a negative allowance counts as 3',
+      [day('2026-04-29', no), day('2026-04-30', no)],
+      day('2026-05-01', no, { overdueAfterDays: -2 }),
+      [4],
+    ],
     ['one allowed day, first report', [], day('2026-05-01', no, { overdueAfterDays: 1 }), [4]],
-    ['five allowed, four reported', [day('2026-04-28', no), day('2026-04-29', no), day('2026-04-30', no)], day('2026-05-01', no, { overdueAfterDays: 5 }), []],
-    ['a day without any record in between', [day('2026-04-28', no), day('2026-04-29', no)], day('2026-05-01', no), []],
+    [
+      'five allowed, four reported',
+      [day('2026-04-28', no), day('2026-04-29', no), day('2026-04-30', no)],
+      day('2026-05-01', no, { overdueAfterDays: 5 }),
+      [],
+    ],
+    [
+      'a day without any record in between',
+      [day('2026-04-28', no), day('2026-04-29', no)],
+      day('2026-05-01', no),
+      [],
+    ],
     ['a healed day in between', [day('2026-04-29', no), day('2026-04-30', yes)], day('2026-05-01', no), []],
-    ['a day whose record lacks the item', [day('2026-04-29', no), makeRecord({ date: '2026-04-30' })], day('2026-05-01', no), []],
-    ['records of the same day, one healthy', [day('2026-04-29', no), day('2026-04-30', yes), day('2026-04-30', no)], day('2026-05-01', no), [4]],
-    ['previous records out of order', [day('2026-04-30', no), day('2026-04-29', no)], day('2026-05-01', no), [4]],
-    ['healthy today after a long history', [day('2026-04-28', no), day('2026-04-29', no), day('2026-04-30', no)], day('2026-05-01', yes), []],
-    ['na today after a long history', [day('2026-04-29', no), day('2026-04-30', no)], day('2026-05-01', na), []],
-    ['yes is the problem for a default "N"', [day('2026-04-29', yes, { defaultAnswer: 'N' }), day('2026-04-30', yes, { defaultAnswer: 'N' })], day('2026-05-01', yes, { defaultAnswer: 'N' }), [4]],
+    [
+      'a day whose record lacks the item',
+      [day('2026-04-29', no), makeRecord({ date: '2026-04-30' })],
+      day('2026-05-01', no),
+      [],
+    ],
+    [
+      'records of the same day, one healthy',
+      [day('2026-04-29', no), day('2026-04-30', yes), day('2026-04-30', no)],
+      day('2026-05-01', no),
+      [4],
+    ],
+    [
+      'previous records out of order',
+      [day('2026-04-30', no), day('2026-04-29', no)],
+      day('2026-05-01', no),
+      [4],
+    ],
+    [
+      'healthy today after a long history',
+      [day('2026-04-28', no), day('2026-04-29', no), day('2026-04-30', no)],
+      day('2026-05-01', yes),
+      [],
+    ],
+    [
+      'na today after a long history',
+      [day('2026-04-29', no), day('2026-04-30', no)],
+      day('2026-05-01', na),
+      [],
+    ],
+    [
+      'yes is the problem for a default "N"',
+      [day('2026-04-29', yes, { defaultAnswer: 'N' }), day('2026-04-30', yes, { defaultAnswer: 'N' })],
+      day('2026-05-01', yes, { defaultAnswer: 'N' }),
+      [4],
+    ],
     ['across a leap day', [day('2028-02-28', no), day('2028-02-29', no)], day('2028-03-01', no), [4]],
     ['across the year end', [day('2025-12-30', no), day('2025-12-31', no)], day('2026-01-01', no), [4]],
-    ['days written with a zone, keyed by their own fields', [day('2026-04-29T23:30:00-05:00', no), day('2026-04-30T00:10:00+03:00', no)], day('2026-05-01T23:00:00-08:00', no), [4]],
+    [
+      'days written with a zone, keyed by their own fields',
+      [day('2026-04-29T23:30:00-05:00', no), day('2026-04-30T00:10:00+03:00', no)],
+      day('2026-05-01T23:00:00-08:00', no),
+      [4],
+    ],
   ])('%s', (_name, previous, current, expected) => {
     const history = buildFlagHistory(current, previous);
     expect([...current.overdueItemIndexes(history)]).toEqual(expected);
@@ -81,8 +151,18 @@ describe('overdue items', () => {
 describe('first flagged day', () => {
   it.each([
     ['an unbroken run', [day('2026-04-29', no), day('2026-04-30', no)], day('2026-05-01', no), '2026-04-29'],
-    ['the day after a gap', [day('2026-04-28', no), day('2026-04-29', no)], day('2026-05-01', no), '2026-05-01'],
-    ['the day after a healed day', [day('2026-04-29', no), day('2026-04-30', yes)], day('2026-05-01', no), '2026-05-01'],
+    [
+      'the day after a gap',
+      [day('2026-04-28', no), day('2026-04-29', no)],
+      day('2026-05-01', no),
+      '2026-05-01',
+    ],
+    [
+      'the day after a healed day',
+      [day('2026-04-29', no), day('2026-04-30', yes)],
+      day('2026-05-01', no),
+      '2026-05-01',
+    ],
     ['none when the record day is healthy', [day('2026-04-30', no)], day('2026-05-01', yes), undefined],
   ])('%s', (_name, previous, current, expected) => {
     const first = firstFlaggedDay(current.inspectionDate, 4, buildFlagHistory(current, previous));
@@ -91,7 +171,11 @@ describe('first flagged day', () => {
 
   it('is midnight of that day as a wall time, even for a date with a clock and zone', () => {
     const current = day('2026-05-01T15:45:00+03:00', no);
-    const first = firstFlaggedDay(current.inspectionDate, 4, buildFlagHistory(current, [day('2026-04-30', no)]));
+    const first = firstFlaggedDay(
+      current.inspectionDate,
+      4,
+      buildFlagHistory(current, [day('2026-04-30', no)]),
+    );
     expect(first?.toIsoString()).toBe('2026-04-30T00:00:00.000000');
   });
 
@@ -99,7 +183,9 @@ describe('first flagged day', () => {
     const history: FlagHistory = new Map();
     let date = at('2026-05-01');
     for (let j = 0; j < 600; j++, date = date.addDays(-1)) history.set(dayKey(date), new Map([[4, true]]));
-    expect(dayKey(firstFlaggedDay(at('2026-05-01'), 4, history)!)).toBe(dayKey(at('2026-05-01').addDays(-399)));
+    expect(dayKey(firstFlaggedDay(at('2026-05-01'), 4, history)!)).toBe(
+      dayKey(at('2026-05-01').addDays(-399)),
+    );
   });
 });
 
@@ -140,25 +226,47 @@ describe('open-duration and caption texts', () => {
 describe('issue age', () => {
   // Monday 27 April 2026: flagged every day since, first photographed on Tuesday.
   const monday = day('2026-04-27', no);
-  const tuesday = day('2026-04-28', no, { pairs: [['org/a.jpg']] }, { submittedAt: at('2026-04-28T10:00:00+03:00') });
+  const tuesday = day(
+    '2026-04-28',
+    no,
+    { pairs: [['org/a.jpg']] },
+    { submittedAt: at('2026-04-28T10:00:00+03:00') },
+  );
   const wednesday = day('2026-04-29', no, { pairs: [['org/a.jpg']] });
   const wednesdayNoon = at('2026-04-29T12:00:00+03:00');
 
   it('starts at the first flagged day when that is earlier than the first photo', () => {
     const history = buildFlagHistory(wednesday, [monday, tuesday]);
-    expect(issueAge(wednesdayNoon, wednesday, [monday, tuesday], 'org/a.jpg', 4, history)).toBe(2 * DAY + 12 * HOUR);
+    expect(issueAge(wednesdayNoon, wednesday, [monday, tuesday], 'org/a.jpg', 4, history)).toBe(
+      2 * DAY + 12 * HOUR,
+    );
   });
 
   it('starts at the first sighting when a gap broke the flagged run', () => {
-    const sunday = day('2026-04-26', no, { pairs: [['org/a.jpg']] }, { createdAt: at('2026-04-26T05:30:00Z') });
+    const sunday = day(
+      '2026-04-26',
+      no,
+      { pairs: [['org/a.jpg']] },
+      { createdAt: at('2026-04-26T05:30:00Z') },
+    );
     const history = buildFlagHistory(wednesday, [sunday, tuesday]);
     // Sunday 05:30 UTC is 08:30 in the business zone.
-    expect(issueAge(wednesdayNoon, wednesday, [sunday, tuesday], 'org/a.jpg', 4, history)).toBe(3 * DAY + 3 * HOUR + 30 * MINUTE);
+    expect(issueAge(wednesdayNoon, wednesday, [sunday, tuesday], 'org/a.jpg', 4, history)).toBe(
+      3 * DAY + 3 * HOUR + 30 * MINUTE,
+    );
   });
 
   it.each([
-    ['the submitted time', { submittedAt: at('2026-04-28T06:00:00Z'), createdAt: at('2026-04-28T04:00:00Z') }, '2026-04-28T06:00:00.000000Z'],
-    ['the created time without a submitted one', { createdAt: at('2026-04-28T04:00:00Z') }, '2026-04-28T04:00:00.000000Z'],
+    [
+      'the submitted time',
+      { submittedAt: at('2026-04-28T06:00:00Z'), createdAt: at('2026-04-28T04:00:00Z') },
+      '2026-04-28T06:00:00.000000Z',
+    ],
+    [
+      'the created time without a submitted one',
+      { createdAt: at('2026-04-28T04:00:00Z') },
+      '2026-04-28T04:00:00.000000Z',
+    ],
     ['midnight of the inspection date without either', {}, '2026-04-28T00:00:00.000000'],
   ])('dates a sighting by %s', (_name, times, expected) => {
     const record = day('2026-04-28', na, { pairs: [['org/a.jpg']] }, times);
@@ -167,17 +275,37 @@ describe('issue age', () => {
 
   it('compares sightings as instants and ignores closed pairs, other items and blank paths', () => {
     // 21:00 in the business zone is 18:00 UTC: earlier, though its clock reads later.
-    const early = day('2026-04-27', no, { pairs: [['org/a.jpg']] }, { submittedAt: at('2026-04-27T21:00:00+03:00') });
-    const late = day('2026-04-28', no, { pairs: [['org/a.jpg']] }, { submittedAt: at('2026-04-27T19:00:00Z') });
+    const early = day(
+      '2026-04-27',
+      no,
+      { pairs: [['org/a.jpg']] },
+      { submittedAt: at('2026-04-27T21:00:00+03:00') },
+    );
+    const late = day(
+      '2026-04-28',
+      no,
+      { pairs: [['org/a.jpg']] },
+      { submittedAt: at('2026-04-27T19:00:00Z') },
+    );
     const closed = day('2026-04-20', yes, { pairs: [['org/a.jpg', 'org/f.jpg']] });
-    const otherItem = makeRecord({ date: '2026-04-19', items: [makeItem({ itemIndex: 5, pairs: [['org/a.jpg']] })] });
+    const otherItem = makeRecord({
+      date: '2026-04-19',
+      items: [makeItem({ itemIndex: 5, pairs: [['org/a.jpg']] })],
+    });
     const previous = [early, closed, otherItem];
-    expect(earliestIssueSighting(late, previous, ' issue:org/a.jpg', 4)?.toIsoString()).toBe('2026-04-27T21:00:00.000000+03:00');
+    expect(earliestIssueSighting(late, previous, ' issue:org/a.jpg', 4)?.toIsoString()).toBe(
+      '2026-04-27T21:00:00.000000+03:00',
+    );
     expect(earliestIssueSighting(late, previous, '  ', 4)).toBeUndefined();
   });
 
   it('is zero for a record submitted after now', () => {
-    const record = day('2026-04-29', na, { pairs: [['org/a.jpg']] }, { submittedAt: at('2026-04-29T15:00:00+03:00') });
+    const record = day(
+      '2026-04-29',
+      na,
+      { pairs: [['org/a.jpg']] },
+      { submittedAt: at('2026-04-29T15:00:00+03:00') },
+    );
     const age = issueAge(wednesdayNoon, record, [], 'org/a.jpg', 4, buildFlagHistory(record, []));
     expect(age).toBe(0);
     expect(openDurationText(age!, false)).toBe('Just opened');

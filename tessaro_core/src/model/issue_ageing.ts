@@ -22,7 +22,10 @@ const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 86_400_000;
 
 /** The previous records in the order given, then the current one; records of one day combine. */
-export function buildFlagHistory(current: InspectionRecord, previous: readonly InspectionRecord[]): FlagHistory {
+export function buildFlagHistory(
+  current: InspectionRecord,
+  previous: readonly InspectionRecord[],
+): FlagHistory {
   const history: FlagHistory = new Map();
   for (const record of [...previous, current]) {
     const key = recordDateKey(record);
@@ -181,7 +184,12 @@ const AGE_TEXT = {
 } as const;
 
 /** The open duration, then the fix deadline when there is one, then the overdue word; joined by " · ". */
-export function issueAgeLabel(arabic: boolean, isOverdue: boolean, ageMs: number, overdueDays: number): string {
+export function issueAgeLabel(
+  arabic: boolean,
+  isOverdue: boolean,
+  ageMs: number,
+  overdueDays: number,
+): string {
   const text = arabic ? AGE_TEXT.ar : AGE_TEXT.en;
   const parts = [openDurationText(ageMs, arabic)];
   if (overdueDays >= 1) parts.push(text.deadline(overdueDays));

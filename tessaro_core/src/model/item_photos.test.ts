@@ -31,7 +31,11 @@ describe('a problem found, refused closing, fixed and reopened', () => {
     expect(item.setAnswer(no, 'en')).toBeUndefined();
     const id = item.addIssuePhoto('a.jpg');
     expect(id).toMatch(PAIR_ID);
-    expect(storedFields(item)).toEqual({ issue: `{"v":2,"pairs":[{"id":"${id}","issue":"a.jpg"}]}`, fix: undefined, image: 'a.jpg' });
+    expect(storedFields(item)).toEqual({
+      issue: `{"v":2,"pairs":[{"id":"${id}","issue":"a.jpg"}]}`,
+      fix: undefined,
+      image: 'a.jpg',
+    });
     expect(item.response).toBe(no);
 
     // The healthy answer is refused without a fix photo, in either language; na is allowed.
@@ -74,7 +78,13 @@ describe('the answer rule', () => {
     ['choosing na on a problem', 'Y', { response: no }, na, undefined],
     ['answering a fresh item healthy', 'Y', {}, yes, undefined],
     ['closing a problem with a fix photo', 'Y', { response: no, fixImagePath: 'fix:f.jpg' }, yes, undefined],
-    ['closing a problem without a fix photo', 'Y', { response: no, imagePath: 'a.jpg' }, yes, FIX_PHOTO_REQUIRED_TEXT.en],
+    [
+      'closing a problem without a fix photo',
+      'Y',
+      { response: no, imagePath: 'a.jpg' },
+      yes,
+      FIX_PHOTO_REQUIRED_TEXT.en,
+    ],
     ['closing a problem with no photos at all', 'Y', { response: no }, yes, FIX_PHOTO_REQUIRED_TEXT.en],
     ['closing a problem of a "N" default', 'N', { response: yes }, no, FIX_PHOTO_REQUIRED_TEXT.en],
     ['answering an na item healthy', 'Y', { response: na }, yes, undefined],
@@ -101,7 +111,11 @@ describe('fix photos', () => {
     const item = makeItemWithPairs([new PhotoPair('p1', 'a'), new PhotoPair('p2', 'b')], { response: no });
     item.addFixPhoto('f2', 'p2');
     item.addFixPhotoToPair('p9', 'f9');
-    expect(item.photoPairs).toEqual([new PhotoPair('p1', 'a'), new PhotoPair('p2', 'b', 'f2'), new PhotoPair('p9', undefined, 'f9')]);
+    expect(item.photoPairs).toEqual([
+      new PhotoPair('p1', 'a'),
+      new PhotoPair('p2', 'b', 'f2'),
+      new PhotoPair('p9', undefined, 'f9'),
+    ]);
     expect(item.response).toBe(yes);
   });
 
@@ -155,7 +169,11 @@ describe('issue photos', () => {
   });
 
   it('lists issue and fix paths in pair order', () => {
-    const item = makeItemWithPairs([new PhotoPair('p1', undefined, 'f1'), new PhotoPair('p2', 'b', 'f2'), new PhotoPair('p3', 'c')]);
+    const item = makeItemWithPairs([
+      new PhotoPair('p1', undefined, 'f1'),
+      new PhotoPair('p2', 'b', 'f2'),
+      new PhotoPair('p3', 'c'),
+    ]);
     expect(item.issuePhotoPaths).toEqual(['b', 'c']);
     expect(item.fixPhotoPaths).toEqual(['f1', 'f2']);
     expect(item.primaryImagePath).toBe('b');

@@ -58,7 +58,12 @@ export function addFixPhotoToPair(item: InspectionItem, pairId: string, path: st
 }
 
 /** Removes one side of the pairs holding `target`, dropping pairs left empty. */
-function removeSide(item: InspectionItem, side: 'issue' | 'fix', path: string, pairId: string | undefined): boolean {
+function removeSide(
+  item: InspectionItem,
+  side: 'issue' | 'fix',
+  path: string,
+  pairId: string | undefined,
+): boolean {
   const target = stripPhotoPrefix(path);
   if (target === '') return false;
   const pairs: PhotoPair[] = [];

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { InspectionItem } from './inspection_item';
 import { InspectionRecord } from './inspection_record';
-import { checkOrgPolicy, OrgPolicy, parsePolicySeverity, PolicySeverity, problemItemsWithoutIssuePhoto } from './org_policy';
+import {
+  checkOrgPolicy,
+  OrgPolicy,
+  parsePolicySeverity,
+  PolicySeverity,
+  problemItemsWithoutIssuePhoto,
+} from './org_policy';
 import { RowTypeError } from './row_reader';
 
 function makePolicy(overrides: Record<string, unknown> = {}): OrgPolicy {
@@ -9,7 +15,12 @@ function makePolicy(overrides: Record<string, unknown> = {}): OrgPolicy {
 }
 
 function makeItem(itemIndex: number, overrides: Record<string, unknown> = {}): InspectionItem {
-  return InspectionItem.fromJson({ item_index: itemIndex, description: `Item ${itemIndex}`, default_answer: 'Y', ...overrides });
+  return InspectionItem.fromJson({
+    item_index: itemIndex,
+    description: `Item ${itemIndex}`,
+    default_answer: 'Y',
+    ...overrides,
+  });
 }
 
 function pairsJson(pairs: Record<string, string>[]): string {
@@ -18,8 +29,14 @@ function pairsJson(pairs: Record<string, string>[]): string {
 
 // Default "Y": answer "no" is the problem answer.
 const problem = { response: 'no' };
-const withIssuePhoto = { ...problem, issue_image_path: pairsJson([{ id: 'p_1_0000000000000001', issue: 'o1/a.jpg' }]) };
-const withFixOnlyPair = { ...problem, issue_image_path: pairsJson([{ id: 'p_1_0000000000000002', fix: 'o1/f.jpg' }]) };
+const withIssuePhoto = {
+  ...problem,
+  issue_image_path: pairsJson([{ id: 'p_1_0000000000000001', issue: 'o1/a.jpg' }]),
+};
+const withFixOnlyPair = {
+  ...problem,
+  issue_image_path: pairsJson([{ id: 'p_1_0000000000000002', fix: 'o1/f.jpg' }]),
+};
 
 function makeRecord(items: InspectionItem[]): InspectionRecord {
   return InspectionRecord.fromJson({ id: 'r1', site_id: 's1', inspection_date: '2026-03-07' }, items);
@@ -79,7 +96,12 @@ describe('OrgPolicy', () => {
 
 describe('checkOrgPolicy', () => {
   const failingRecord = () =>
-    makeRecord([makeItem(1, { response: 'yes' }), makeItem(2, withIssuePhoto), makeItem(3, problem), makeItem(7, problem)]);
+    makeRecord([
+      makeItem(1, { response: 'yes' }),
+      makeItem(2, withIssuePhoto),
+      makeItem(3, problem),
+      makeItem(7, problem),
+    ]);
 
   it.each([PolicySeverity.info, PolicySeverity.warning, PolicySeverity.critical])(
     'fails a record with problem items lacking photos under a %s policy',
@@ -87,7 +109,9 @@ describe('checkOrgPolicy', () => {
       const result = checkOrgPolicy(failingRecord(), makePolicy({ missing_photo_severity: severity }));
       expect(result.passed).toBe(false);
       expect(result.severity).toBe(severity);
-      expect(result.messageEn).toBe('Problem items without photo: 3, 7. Attach an issue photo before submit.');
+      expect(result.messageEn).toBe(
+        'Problem items without photo: 3, 7. Attach an issue photo before submit.',
+      );
       expect(result.messageAr).toBe('بنود بمشكلة بدون صورة: 3, 7. أضف صورة المشكلة قبل الإرسال.');
       expect(result.message('en')).toBe(result.messageEn);
       expect(result.message('fr')).toBe(result.messageEn);
@@ -105,8 +129,16 @@ describe('checkOrgPolicy', () => {
   );
 
   it('passes when the policy does not require photos', () => {
-    const result = checkOrgPolicy(failingRecord(), makePolicy({ photo_required_on_problem: false, missing_photo_severity: 'critical' }));
-    expect(result).toMatchObject({ passed: true, severity: PolicySeverity.critical, messageEn: '', messageAr: '' });
+    const result = checkOrgPolicy(
+      failingRecord(),
+      makePolicy({ photo_required_on_problem: false, missing_photo_severity: 'critical' }),
+    );
+    expect(result).toMatchObject({
+      passed: true,
+      severity: PolicySeverity.critical,
+      messageEn: '',
+      messageAr: '',
+    });
   });
 
   it.each([
@@ -115,7 +147,10 @@ describe('checkOrgPolicy', () => {
     ['no answer', {}],
     ['the healthy "no" of a default-N item', { default_answer: 'N', response: 'no' }],
   ])('never fails an item answered %s', (_name, overrides) => {
-    const result = checkOrgPolicy(makeRecord([makeItem(4, overrides)]), makePolicy({ missing_photo_severity: 'critical' }));
+    const result = checkOrgPolicy(
+      makeRecord([makeItem(4, overrides)]),
+      makePolicy({ missing_photo_severity: 'critical' }),
+    );
     expect(result.passed).toBe(true);
   });
 
@@ -129,12 +164,18 @@ describe('checkOrgPolicy', () => {
   });
 
   it('counts an issue photo stored in the legacy image path', () => {
-    const result = checkOrgPolicy(makeRecord([makeItem(5, { ...problem, image_path: 'o1/a.jpg' })]), makePolicy());
+    const result = checkOrgPolicy(
+      makeRecord([makeItem(5, { ...problem, image_path: 'o1/a.jpg' })]),
+      makePolicy(),
+    );
     expect(result.passed).toBe(true);
   });
 
   it('fails a problem answered yes on a default-N item', () => {
-    const result = checkOrgPolicy(makeRecord([makeItem(9, { default_answer: 'N', response: 'yes' })]), makePolicy());
+    const result = checkOrgPolicy(
+      makeRecord([makeItem(9, { default_answer: 'N', response: 'yes' })]),
+      makePolicy(),
+    );
     expect(result.messageEn).toBe('Problem items without photo: 9. Attach an issue photo before submit.');
   });
 

@@ -98,7 +98,10 @@ export function problemItemsWithoutIssuePhoto(record: Pick<InspectionRecord, 'it
   return record.items.filter((item) => item.hasIssueAnswer && item.issuePhotoPaths.length === 0);
 }
 
-export function checkOrgPolicy(record: Pick<InspectionRecord, 'items'>, policy: OrgPolicy): PolicyCheckResult {
+export function checkOrgPolicy(
+  record: Pick<InspectionRecord, 'items'>,
+  policy: OrgPolicy,
+): PolicyCheckResult {
   const missing = policy.photoRequiredOnProblem ? problemItemsWithoutIssuePhoto(record) : [];
   if (missing.length === 0) return new PolicyCheckResult(true, policy.missingPhotoSeverity, '', '');
   const numbers = missing.map((item) => String(item.itemIndex)).join(', ');

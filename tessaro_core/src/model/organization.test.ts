@@ -13,7 +13,13 @@ describe('Organization.fromJson', () => {
 
   it('reads the dropped columns without keeping them', () => {
     const organization = Organization.fromJson(
-      makeOrganizationRow({ is_active: false, logo_en_path: 'en.png', logo_ar_path: null, form_theme: 'slate', form_theme_accent: '#fff' }),
+      makeOrganizationRow({
+        is_active: false,
+        logo_en_path: 'en.png',
+        logo_ar_path: null,
+        form_theme: 'slate',
+        form_theme_accent: '#fff',
+      }),
     );
     expect({ ...organization }).toEqual({ id: 'o1', nameEn: 'Facilities Co', nameAr: 'شركة المرافق' });
   });
@@ -34,7 +40,9 @@ describe('Organization.fromJson', () => {
     ['ar', '', ''],
     ['en', 'شركة المرافق', 'Facilities Co'],
   ])('localizedName(%s) with Arabic %j is %j', (language, nameAr, expected) => {
-    expect(Organization.fromJson(makeOrganizationRow({ name_ar: nameAr })).localizedName(language)).toBe(expected);
+    expect(Organization.fromJson(makeOrganizationRow({ name_ar: nameAr })).localizedName(language)).toBe(
+      expected,
+    );
   });
 
   it('stands a placeholder in for an unloaded id', () => {

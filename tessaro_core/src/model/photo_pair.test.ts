@@ -87,9 +87,15 @@ describe('the current stored form', () => {
 
   it('writes one fix as plain text and two as a JSON list, fix-only pairs included', () => {
     const fields = makeFields();
-    encodePhotoPairs(fields, [new PhotoPair('p1', 'a', 'b'), new PhotoPair('p2', undefined, 'c'), new PhotoPair('p3', 'd')]);
+    encodePhotoPairs(fields, [
+      new PhotoPair('p1', 'a', 'b'),
+      new PhotoPair('p2', undefined, 'c'),
+      new PhotoPair('p3', 'd'),
+    ]);
     expect(fields.fixImagePath).toBe('["fix:b","fix:c"]');
-    expect(fields.issueImagePath).toBe('{"v":2,"pairs":[{"id":"p1","issue":"a","fix":"b"},{"id":"p2","fix":"c"},{"id":"p3","issue":"d"}]}');
+    expect(fields.issueImagePath).toBe(
+      '{"v":2,"pairs":[{"id":"p1","issue":"a","fix":"b"},{"id":"p2","fix":"c"},{"id":"p3","issue":"d"}]}',
+    );
     expect(fields.imagePath).toBe('a');
   });
 
@@ -104,14 +110,19 @@ describe('the current stored form', () => {
   });
 
   it('round-trips pairs with their ids and order', () => {
-    const pairs = [new PhotoPair('p1', 'a', 'b'), new PhotoPair('p2', undefined, 'c'), new PhotoPair('p3', 'd')];
+    const pairs = [
+      new PhotoPair('p1', 'a', 'b'),
+      new PhotoPair('p2', undefined, 'c'),
+      new PhotoPair('p3', 'd'),
+    ];
     const fields = makeFields();
     encodePhotoPairs(fields, pairs);
     expect(decodePhotoPairs(fields.fixImagePath, fields.imagePath, fields.issueImagePath)).toEqual(pairs);
   });
 
   it('lets the JSON object alone define the pairs', () => {
-    const issueField = '{"v":2,"pairs":[{"id":"p1","issue":"a"}, 5, {"id":"p2"}, {"id":"p3","issue":" issue:c.jpg"}]}';
+    const issueField =
+      '{"v":2,"pairs":[{"id":"p1","issue":"a"}, 5, {"id":"p2"}, {"id":"p3","issue":" issue:c.jpg"}]}';
     expect(decodePhotoPairs('fix:ignored', 'ignored', issueField)).toEqual([
       new PhotoPair('p1', 'a'),
       new PhotoPair('p3', 'c.jpg'),
@@ -144,12 +155,51 @@ describe('legacy forms', () => {
   });
 
   it.each([
-    ['image path with bars, one fix', undefined, 'x.jpg|y.jpg', 'fix:z.jpg', [{ issue: 'x.jpg', fix: 'z.jpg' }, { issue: 'y.jpg', fix: undefined }]],
-    ['a list of issue and fix entries', '["issue:a","fix:b"]', undefined, undefined, [{ issue: 'a', fix: undefined }]],
-    ['more fixes than issues', 'a', undefined, '["fix:b","c","issue:d"]', [{ issue: 'a', fix: 'b' }, { issue: undefined, fix: 'c' }]],
-    ['issue field over image path', 'a\nb', 'ignored.jpg', undefined, [{ issue: 'a', fix: undefined }, { issue: 'b', fix: undefined }]],
+    [
+      'image path with bars, one fix',
+      undefined,
+      'x.jpg|y.jpg',
+      'fix:z.jpg',
+      [
+        { issue: 'x.jpg', fix: 'z.jpg' },
+        { issue: 'y.jpg', fix: undefined },
+      ],
+    ],
+    [
+      'a list of issue and fix entries',
+      '["issue:a","fix:b"]',
+      undefined,
+      undefined,
+      [{ issue: 'a', fix: undefined }],
+    ],
+    [
+      'more fixes than issues',
+      'a',
+      undefined,
+      '["fix:b","c","issue:d"]',
+      [
+        { issue: 'a', fix: 'b' },
+        { issue: undefined, fix: 'c' },
+      ],
+    ],
+    [
+      'issue field over image path',
+      'a\nb',
+      'ignored.jpg',
+      undefined,
+      [
+        { issue: 'a', fix: undefined },
+        { issue: 'b', fix: undefined },
+      ],
+    ],
     ['an empty issue field hides the image path', '', 'x.jpg', undefined, []],
-    ['a "{" text that is not the object', '{"v":3}', undefined, undefined, [{ issue: '{"v":3}', fix: undefined }]],
+    [
+      'a "{" text that is not the object',
+      '{"v":3}',
+      undefined,
+      undefined,
+      [{ issue: '{"v":3}', fix: undefined }],
+    ],
     ['only prefixes', 'issue:', 'fix:', 'fix:', []],
   ])('%s', (_name, issueField, imagePath, fixField, expected) => {
     const pairs = decodePhotoPairs(fixField, imagePath, issueField);

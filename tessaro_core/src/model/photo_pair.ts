@@ -190,7 +190,14 @@ function cleanPath(path: string | undefined): string | undefined {
 function normalizePairs(pairs: readonly PhotoPair[]): PhotoPair[] {
   return pairs
     .filter((pair) => !pair.isEmpty)
-    .map((pair) => new PhotoPair(pair.id === '' ? newPhotoPairId() : pair.id, cleanPath(pair.issue), cleanPath(pair.fix)))
+    .map(
+      (pair) =>
+        new PhotoPair(
+          pair.id === '' ? newPhotoPairId() : pair.id,
+          cleanPath(pair.issue),
+          cleanPath(pair.fix),
+        ),
+    )
     .filter((pair) => !pair.isEmpty);
 }
 

@@ -142,6 +142,10 @@ export function readLenientDate(row: Row, key: string): CalendarDateTime | undef
  * Type-checks keys that a reader accepts but keeps nothing of, so that a
  * malformed row still fails as a whole: `dropKeys(row, ['a', 'b'], readOptionalText)`.
  */
-export function dropKeys(row: Row, keys: readonly string[], reader: (row: Row, key: string) => unknown): void {
+export function dropKeys(
+  row: Row,
+  keys: readonly string[],
+  reader: (row: Row, key: string) => unknown,
+): void {
   for (const key of keys) reader(row, key);
 }

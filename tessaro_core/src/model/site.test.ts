@@ -29,8 +29,15 @@ describe('Site.fromJson', () => {
   });
 
   it('treats JSON null like a missing key', () => {
-    const site = Site.fromJson(makeSiteRow({ checklist_type: null, is_active: null, form_theme: null, location: null }));
-    expect([site.checklistType, site.isActive, site.formTheme, site.location]).toEqual(['DEFAULT', true, 'classic_gold', 'Zuzivovero DO Dovi']);
+    const site = Site.fromJson(
+      makeSiteRow({ checklist_type: null, is_active: null, form_theme: null, location: null }),
+    );
+    expect([site.checklistType, site.isActive, site.formTheme, site.location]).toEqual([
+      'DEFAULT',
+      true,
+      'classic_gold',
+      'Zuzivovero DO Dovi',
+    ]);
   });
 
   it('keeps every column it is given', () => {

@@ -41,7 +41,14 @@ describe('SiteAccess.fromJson', () => {
 
   it('reads an embedded site and drops it', () => {
     const access = SiteAccess.fromJson(makeAccessRow({ sites: { id: 's1', building_code: 'B-1' } }));
-    expect(Object.keys(access)).toEqual(['siteId', 'canRead', 'canWrite', 'canManage', 'validFrom', 'validUntil']);
+    expect(Object.keys(access)).toEqual([
+      'siteId',
+      'canRead',
+      'canWrite',
+      'canManage',
+      'validFrom',
+      'validUntil',
+    ]);
   });
 
   it('tolerates a null embedded site (hidden by row security)', () => {

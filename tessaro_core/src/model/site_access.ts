@@ -5,7 +5,14 @@
 import type { CalendarDateTime } from './calendar';
 import { Site } from './site';
 import { parseUserRole } from './user_profile';
-import { readBool, readLenientDate, readOptionalObject, readOptionalText, readRequiredText, readText } from './row_reader';
+import {
+  readBool,
+  readLenientDate,
+  readOptionalObject,
+  readOptionalText,
+  readRequiredText,
+  readText,
+} from './row_reader';
 import type { Row } from './row_reader';
 
 export interface SiteAccessFields {

@@ -54,7 +54,13 @@ describe('UserProfile.fromJson', () => {
 
   it('keeps what it is given', () => {
     const profile = UserProfile.fromJson(
-      makeProfileRow({ role: 'technician', is_active: false, approval_status: 'suspended', is_platform_owner: true, home_organization_id: 'o1' }),
+      makeProfileRow({
+        role: 'technician',
+        is_active: false,
+        approval_status: 'suspended',
+        is_platform_owner: true,
+        home_organization_id: 'o1',
+      }),
     );
     expect(profile).toMatchObject({
       fullName: 'Sara Inspector',

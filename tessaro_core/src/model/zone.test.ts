@@ -27,8 +27,17 @@ describe('Zone.fromJson', () => {
   });
 
   it('reads the dropped columns without keeping them', () => {
-    const zone = Zone.fromJson(makeZoneRow({ code: 'N', report_logo_path: 'z.png', form_theme: 'teal', form_theme_accent: null }));
-    expect({ ...zone }).toEqual({ id: 'z1', organizationId: 'o1', nameEn: 'North', nameAr: undefined, isActive: true, sortOrder: 0 });
+    const zone = Zone.fromJson(
+      makeZoneRow({ code: 'N', report_logo_path: 'z.png', form_theme: 'teal', form_theme_accent: null }),
+    );
+    expect({ ...zone }).toEqual({
+      id: 'z1',
+      organizationId: 'o1',
+      nameEn: 'North',
+      nameAr: undefined,
+      isActive: true,
+      sortOrder: 0,
+    });
   });
 
   it.each([

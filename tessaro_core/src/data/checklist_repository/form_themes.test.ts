@@ -5,7 +5,15 @@ import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { Site } from '../../model/site';
 import { resolveRecordFormThemes, resolveSiteFormThemes, SITE_COLUMNS } from './form_themes';
-import { jsonResponse, makeOrganization, makeSite, makeTemplate, makeUser, makeZone, riggedFetch } from './test_builders';
+import {
+  jsonResponse,
+  makeOrganization,
+  makeSite,
+  makeTemplate,
+  makeUser,
+  makeZone,
+  riggedFetch,
+} from './test_builders';
 import type { TestUser } from './test_builders';
 
 let backend: LocalBackend;
@@ -30,11 +38,15 @@ beforeEach(() => {
 });
 
 const resolverFails = (url: string) =>
-  url.includes('/rpc/resolve_checklist_form_themes') ? jsonResponse({ message: 'resolver down' }, 500) : undefined;
+  url.includes('/rpc/resolve_checklist_form_themes')
+    ? jsonResponse({ message: 'resolver down' }, 500)
+    : undefined;
 const resolverAnswers = (body: unknown) => (url: string) =>
   url.includes('/rpc/resolve_checklist_form_themes') ? jsonResponse(body) : undefined;
 const everythingFails = (url: string) =>
-  url.includes('/rpc/') || url.includes('/rest/v1/') ? jsonResponse({ message: 'backend down' }, 400) : undefined;
+  url.includes('/rpc/') || url.includes('/rest/v1/')
+    ? jsonResponse({ message: 'backend down' }, 400)
+    : undefined;
 
 interface Tree {
   orgId: string;
@@ -44,16 +56,24 @@ interface Tree {
 }
 
 /** An organisation, a zone, a campus in the zone and a zone-less building on the campus; all inherit unless told. */
-async function makeTree(themes: { org?: string; zone?: string; campus?: string; site?: string; accent?: string } = {}): Promise<Tree> {
+async function makeTree(
+  themes: { org?: string; zone?: string; campus?: string; site?: string; accent?: string } = {},
+): Promise<Tree> {
   const orgId = await makeOrganization(backend, { form_theme: themes.org ?? 'inherit' });
-  const zoneId = await makeZone(backend, orgId, { form_theme: themes.zone ?? 'inherit', form_theme_accent: themes.accent ?? null });
+  const zoneId = await makeZone(backend, orgId, {
+    form_theme: themes.zone ?? 'inherit',
+    form_theme_accent: themes.accent ?? null,
+  });
   const campusId = await makeSite(backend, orgId, {
     building_code: null,
     zone_id: zoneId,
     form_theme: themes.campus ?? 'inherit',
     form_theme_accent: themes.accent ?? null,
   });
-  const siteId = await makeSite(backend, orgId, { parent_site_id: campusId, form_theme: themes.site ?? 'inherit' });
+  const siteId = await makeSite(backend, orgId, {
+    parent_site_id: campusId,
+    form_theme: themes.site ?? 'inherit',
+  });
   return { orgId, zoneId, campusId, siteId };
 }
 
@@ -68,7 +88,10 @@ async function recordRow(siteId: string): Promise<Record<string, unknown>> {
 }
 
 async function siteObject(siteId: string): Promise<Site> {
-  const [row] = await backend.query<Record<string, unknown>>(`select ${SITE_COLUMNS} from public.sites where id = $1`, [siteId]);
+  const [row] = await backend.query<Record<string, unknown>>(
+    `select ${SITE_COLUMNS} from public.sites where id = $1`,
+    [siteId],
+  );
   return Site.fromJson(row ?? {});
 }
 
@@ -78,7 +101,11 @@ describe('record rows', () => {
     const rows = [await recordRow(tree.siteId), await recordRow(tree.siteId)];
     await resolveRecordFormThemes(user.client, rows);
     for (const row of rows) {
-      expect(row).toMatchObject({ _resolved_form_theme: 'navy_sand', _resolved_form_theme_accent: null, _form_theme_source: 'site' });
+      expect(row).toMatchObject({
+        _resolved_form_theme: 'navy_sand',
+        _resolved_form_theme_accent: null,
+        _form_theme_source: 'site',
+      });
     }
     expect(requests.filter((url) => url.includes('/rest/v1/') && !url.includes('/rpc/'))).toEqual([]);
   });
@@ -93,7 +120,11 @@ describe('record rows', () => {
     const tree = await makeTree({ campus: 'forest', accent: '#123456' });
     const row = await recordRow(tree.siteId);
     const key = name.includes('blank') ? '  ' : 'inherit';
-    rig = rule ?? resolverAnswers([{ site_id: tree.siteId, theme_key: key, accent_hex: '#000000', source_scope: 'site' }]);
+    rig =
+      rule ??
+      resolverAnswers([
+        { site_id: tree.siteId, theme_key: key, accent_hex: '#000000', source_scope: 'site' },
+      ]);
     await resolveRecordFormThemes(user.client, [row]);
     expect(row).toMatchObject({
       _resolved_form_theme: 'forest',
@@ -107,16 +138,34 @@ describe('record rows', () => {
   it('takes a key " Inherit" as the resolver gave it', async () => {
     const tree = await makeTree();
     const row = await recordRow(tree.siteId);
-    rig = resolverAnswers([{ site_id: tree.siteId, theme_key: ' Inherit', accent_hex: null, source_scope: 'zone' }]);
+    rig = resolverAnswers([
+      { site_id: tree.siteId, theme_key: ' Inherit', accent_hex: null, source_scope: 'zone' },
+    ]);
     await resolveRecordFormThemes(user.client, [row]);
     expect(row).toMatchObject({ _resolved_form_theme: ' Inherit', _form_theme_source: 'zone' });
     expect(row).not.toHaveProperty('_parent_form_theme');
   });
 
   it.each([
-    ['nothing along the chain', {}, { _resolved_form_theme: 'classic_gold', _resolved_form_theme_accent: null, _form_theme_source: 'default' }],
-    ["the campus's zone", { zone: 'teal', accent: '#abc' }, { _resolved_form_theme: 'teal', _resolved_form_theme_accent: '#abc', _form_theme_source: 'zone' }],
-    ['the organisation', { org: 'crimson' }, { _resolved_form_theme: 'crimson', _form_theme_source: 'organization' }],
+    [
+      'nothing along the chain',
+      {},
+      {
+        _resolved_form_theme: 'classic_gold',
+        _resolved_form_theme_accent: null,
+        _form_theme_source: 'default',
+      },
+    ],
+    [
+      "the campus's zone",
+      { zone: 'teal', accent: '#abc' },
+      { _resolved_form_theme: 'teal', _resolved_form_theme_accent: '#abc', _form_theme_source: 'zone' },
+    ],
+    [
+      'the organisation',
+      { org: 'crimson' },
+      { _resolved_form_theme: 'crimson', _form_theme_source: 'organization' },
+    ],
   ])('the local path finds %s', async (_name, themes, expected) => {
     const tree = await makeTree(themes);
     const row = await recordRow(tree.siteId);
@@ -132,7 +181,11 @@ describe('record rows', () => {
     const row = await recordRow(siteId);
     rig = resolverFails;
     await resolveRecordFormThemes(user.client, [row]);
-    expect(row).toMatchObject({ _resolved_form_theme: 'slate', _resolved_form_theme_accent: '#222', _form_theme_source: 'template' });
+    expect(row).toMatchObject({
+      _resolved_form_theme: 'slate',
+      _resolved_form_theme_accent: '#222',
+      _form_theme_source: 'template',
+    });
   });
 
   it('never fails when the resolver and every fallback read fail', async () => {
@@ -171,7 +224,9 @@ describe('site lists', () => {
 
   it('accepts a blank key from the resolver and takes its accent', async () => {
     const tree = await makeTree({ campus: 'forest', accent: '#111' });
-    rig = resolverAnswers([{ site_id: tree.siteId, theme_key: '  ', accent_hex: '#999', source_scope: null }]);
+    rig = resolverAnswers([
+      { site_id: tree.siteId, theme_key: '  ', accent_hex: '#999', source_scope: null },
+    ]);
     const [site] = await resolveSiteFormThemes(user.client, [await siteObject(tree.siteId)]);
     expect(site?.effectiveFormThemeAccent).toBe('#999');
   });
@@ -193,7 +248,11 @@ describe('site lists', () => {
 
   it('fails the read for a kept resolver row whose accent is not text', async () => {
     const tree = await makeTree();
-    rig = resolverAnswers([{ site_id: tree.siteId, theme_key: 'teal', accent_hex: 12, source_scope: 'site' }]);
-    await expect(resolveSiteFormThemes(user.client, [await siteObject(tree.siteId)])).rejects.toThrow(TypeError);
+    rig = resolverAnswers([
+      { site_id: tree.siteId, theme_key: 'teal', accent_hex: 12, source_scope: 'site' },
+    ]);
+    await expect(resolveSiteFormThemes(user.client, [await siteObject(tree.siteId)])).rejects.toThrow(
+      TypeError,
+    );
   });
 });

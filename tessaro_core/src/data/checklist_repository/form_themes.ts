@@ -45,10 +45,14 @@ export async function selectRowsWhereIn(
   const cleaned = distinctNonEmpty(values);
   if (cleaned.length === 0) return [];
   try {
-    return await readAllPagesInChunks(cleaned, (part) => client.from(table).select(columns).in(keyColumn, part), {
-      order: [asc(keyColumn)],
-      uniqueKey: null,
-    });
+    return await readAllPagesInChunks(
+      cleaned,
+      (part) => client.from(table).select(columns).in(keyColumn, part),
+      {
+        order: [asc(keyColumn)],
+        uniqueKey: null,
+      },
+    );
   } catch {
     return [];
   }
@@ -69,7 +73,9 @@ function textOrNull(row: Row, key: string): string | null {
 
 /** The resolver's answer as a list of objects; a failing call or a malformed answer throws. */
 async function callResolver(client: SupabaseClient, siteIds: readonly string[]): Promise<readonly Row[]> {
-  const result: unknown = dataOrThrow(await client.rpc(RESOLVE_FORM_THEMES_FUNCTION, { p_site_ids: siteIds }));
+  const result: unknown = dataOrThrow(
+    await client.rpc(RESOLVE_FORM_THEMES_FUNCTION, { p_site_ids: siteIds }),
+  );
   if (!Array.isArray(result)) throw new TypeError('The theme resolver did not return a list');
   return result.map((element: unknown) => {
     if (!isRow(element)) throw new TypeError('The theme resolver returned a row that is not an object');
@@ -84,7 +90,10 @@ async function callResolver(client: SupabaseClient, siteIds: readonly string[]):
  * Adds "_resolved_form_theme", "_resolved_form_theme_accent" and "_form_theme_source"
  * to every record row that has a site id, in place. Never fails.
  */
-export async function resolveRecordFormThemes(client: SupabaseClient, rows: readonly Record<string, unknown>[]) {
+export async function resolveRecordFormThemes(
+  client: SupabaseClient,
+  rows: readonly Record<string, unknown>[],
+) {
   const rowsBySite = new Map<string, Record<string, unknown>[]>();
   for (const row of rows) {
     const siteId = row.site_id;
@@ -134,18 +143,39 @@ export async function resolveRecordFormThemesLocally(
   }
   const objects = [...sites.values()];
   const parents = indexBy(
-    await selectRowsWhereIn(client, RECORD_PARENT_COLUMNS, 'id', 'sites', objects.map((s) => s.parent_site_id)),
+    await selectRowsWhereIn(
+      client,
+      RECORD_PARENT_COLUMNS,
+      'id',
+      'sites',
+      objects.map((s) => s.parent_site_id),
+    ),
     'id',
   );
   const parentOf = (site: Row) => parents.get(stringOr(site.parent_site_id));
   const zoneIdOf = (site: Row) => (site.zone_id ?? parentOf(site)?.zone_id) as unknown;
-  const zones = indexBy(await selectRowsWhereIn(client, ZONE_COLUMNS, 'id', 'zones', objects.map(zoneIdOf)), 'id');
+  const zones = indexBy(
+    await selectRowsWhereIn(client, ZONE_COLUMNS, 'id', 'zones', objects.map(zoneIdOf)),
+    'id',
+  );
   const organizations = indexBy(
-    await selectRowsWhereIn(client, ORGANIZATION_COLUMNS, 'id', 'organizations', objects.map((s) => s.organization_id)),
+    await selectRowsWhereIn(
+      client,
+      ORGANIZATION_COLUMNS,
+      'id',
+      'organizations',
+      objects.map((s) => s.organization_id),
+    ),
     'id',
   );
   const templates = indexBy(
-    await selectRowsWhereIn(client, TEMPLATE_COLUMNS, 'code', 'checklist_templates', objects.map((s) => s.checklist_type)),
+    await selectRowsWhereIn(
+      client,
+      TEMPLATE_COLUMNS,
+      'code',
+      'checklist_templates',
+      objects.map((s) => s.checklist_type),
+    ),
     'code',
   );
   for (const [siteId, site] of sites) {
@@ -182,7 +212,10 @@ export function siteWithResolvedAccent(site: Site, accent: string | undefined): 
 }
 
 /** The candidate of a `Site` object's own theme fields. */
-export function formThemeCandidateFromSite(site: Site | undefined, scope: FormThemeScope): FormThemeCandidate | undefined {
+export function formThemeCandidateFromSite(
+  site: Site | undefined,
+  scope: FormThemeScope,
+): FormThemeCandidate | undefined {
   if (!site) return undefined;
   return { themeKey: site.formTheme, accent: site.formThemeAccent, scope };
 }
@@ -190,11 +223,18 @@ export function formThemeCandidateFromSite(site: Site | undefined, scope: FormTh
 /** Candidates straight from a row's theme fields; `resolveFormTheme` skips blank and "inherit" ones. */
 function rowCandidate(row: Row | undefined, scope: FormThemeScope): FormThemeCandidate | undefined {
   if (!row) return undefined;
-  return { themeKey: readOptionalText(row, 'form_theme'), accent: readOptionalText(row, 'form_theme_accent'), scope };
+  return {
+    themeKey: readOptionalText(row, 'form_theme'),
+    accent: readOptionalText(row, 'form_theme_accent'),
+    scope,
+  };
 }
 
 /** Each site with a backend row takes that row's accent; the others stay as they are. */
-export function applyResolvedThemes(sites: readonly Site[], rowsBySite: ReadonlyMap<string, ResolvedThemeRow>): Site[] {
+export function applyResolvedThemes(
+  sites: readonly Site[],
+  rowsBySite: ReadonlyMap<string, ResolvedThemeRow>,
+): Site[] {
   return sites.map((site) => {
     const resolved = rowsBySite.get(site.id);
     return resolved ? siteWithResolvedAccent(site, resolved.accentHex) : site;
@@ -231,7 +271,10 @@ function localSiteChoice(site: Site, rows: LocalThemeRows): FormThemeChoice {
 async function backendSiteThemes(client: SupabaseClient, sites: readonly Site[]): Promise<Map<string, Row>> {
   const kept = new Map<string, Row>();
   try {
-    for (const resolved of await callResolver(client, sites.map((site) => site.id))) {
+    for (const resolved of await callResolver(
+      client,
+      sites.map((site) => site.id),
+    )) {
       const siteId = readOptionalText(resolved, 'site_id');
       const themeKey = readOptionalText(resolved, 'theme_key');
       if (siteId === undefined || themeKey === undefined) continue;
@@ -265,7 +308,9 @@ export async function resolveSiteFormThemes(client: SupabaseClient, sites: reado
   if (unresolved.length === 0) return applyResolvedThemes(sites, backendRows);
 
   const sitesById = new Map(sites.map((site) => [site.id, site]));
-  const parentIds = distinctNonEmpty(unresolved.map((site) => site.parentSiteId)).filter((id) => !sitesById.has(id));
+  const parentIds = distinctNonEmpty(unresolved.map((site) => site.parentSiteId)).filter(
+    (id) => !sitesById.has(id),
+  );
   for (const row of await selectRowsWhereIn(client, SITE_COLUMNS, 'id', 'sites', parentIds)) {
     try {
       const parent = Site.fromJson(row);
@@ -279,11 +324,23 @@ export async function resolveSiteFormThemes(client: SupabaseClient, sites: reado
     sitesById,
     zones: indexBy(await selectRowsWhereIn(client, ZONE_COLUMNS, 'id', 'zones', zoneIds), 'id'),
     organizations: indexBy(
-      await selectRowsWhereIn(client, ORGANIZATION_COLUMNS, 'id', 'organizations', unresolved.map((s) => s.organizationId)),
+      await selectRowsWhereIn(
+        client,
+        ORGANIZATION_COLUMNS,
+        'id',
+        'organizations',
+        unresolved.map((s) => s.organizationId),
+      ),
       'id',
     ),
     templates: indexBy(
-      await selectRowsWhereIn(client, TEMPLATE_COLUMNS, 'code', 'checklist_templates', unresolved.map((s) => s.checklistType)),
+      await selectRowsWhereIn(
+        client,
+        TEMPLATE_COLUMNS,
+        'code',
+        'checklist_templates',
+        unresolved.map((s) => s.checklistType),
+      ),
       'code',
     ),
   };

@@ -55,7 +55,11 @@ export async function makeTemplate(
   items: readonly { description: string; default_answer?: 'Y' | 'N' }[] = [],
 ): Promise<{ id: string; code: string }> {
   const code = typeof overrides.code === 'string' ? overrides.code : unique('T_');
-  const id = await insertRow(backend, 'checklist_templates', { code, name_en: `Template ${code}`, ...overrides });
+  const id = await insertRow(backend, 'checklist_templates', {
+    code,
+    name_en: `Template ${code}`,
+    ...overrides,
+  });
   for (const [index, item] of items.entries()) {
     await backend.query(
       `insert into public.checklist_template_items (template_id, item_index, description, default_answer)
@@ -67,7 +71,11 @@ export async function makeTemplate(
 }
 
 /** A record of the site (organisation copied from it); dates as "yyyy-MM-dd", `created_at` as an instant. */
-export async function makeRecord(backend: TestBackend, siteId: string, overrides: Values = {}): Promise<string> {
+export async function makeRecord(
+  backend: TestBackend,
+  siteId: string,
+  overrides: Values = {},
+): Promise<string> {
   const [site] = await backend.query<{ organization_id: string; building_code: string | null }>(
     'select organization_id, building_code from public.sites where id = $1',
     [siteId],
@@ -113,15 +121,20 @@ export async function makeUser(
 ): Promise<TestUser> {
   const email = `${unique('user')}@example.test`.toLowerCase();
   const password = 'test-password';
-  const client = createBackendClient({ url: backend.url, anonKey: backend.anonKey }, undefined, options.fetch);
+  const client = createBackendClient(
+    { url: backend.url, anonKey: backend.anonKey },
+    undefined,
+    options.fetch,
+  );
   const signUp = await client.auth.signUp({ email, password });
   const id = signUp.data.user?.id;
   if (signUp.error || !id) throw signUp.error ?? new Error('No user made');
-  await backend.query(`update public.profiles set role = $2, approval_status = 'approved', is_active = true where id = $1`, [
-    id,
-    options.role ?? 'super_admin',
-  ]);
-  if (options.owner ?? true) await backend.query('insert into public.platform_owners (user_id) values ($1)', [id]);
+  await backend.query(
+    `update public.profiles set role = $2, approval_status = 'approved', is_active = true where id = $1`,
+    [id, options.role ?? 'super_admin'],
+  );
+  if (options.owner ?? true)
+    await backend.query('insert into public.platform_owners (user_id) values ($1)', [id]);
   const signIn = await client.auth.signInWithPassword({ email, password });
   if (signIn.error) throw signIn.error;
   return { id, client };

@@ -25,7 +25,11 @@ export type WorkflowFunction = (typeof WorkflowFunction)[keyof typeof WorkflowFu
 
 type Params = Record<string, unknown>;
 
-async function callFunction(client: SupabaseClient, name: WorkflowFunction, params: Params): Promise<unknown> {
+async function callFunction(
+  client: SupabaseClient,
+  name: WorkflowFunction,
+  params: Params,
+): Promise<unknown> {
   return dataOrThrow(await client.rpc(name, params));
 }
 
@@ -68,9 +72,15 @@ export async function createDraftId(
   inspectionTime: string,
   site: Site,
 ): Promise<string> {
-  const result = await callFunction(client, WorkflowFunction.createDraft, draftParams(day, inspectionTime, site));
+  const result = await callFunction(
+    client,
+    WorkflowFunction.createDraft,
+    draftParams(day, inspectionTime, site),
+  );
   if (typeof result !== 'string') {
-    throw new TypeError(`${WorkflowFunction.createDraft} returned ${jsonTypeOf(result)} where a record id belongs`);
+    throw new TypeError(
+      `${WorkflowFunction.createDraft} returned ${jsonTypeOf(result)} where a record id belongs`,
+    );
   }
   return result;
 }
@@ -101,6 +111,10 @@ export function deleteItemParams(record: InspectionRecord, itemId: string): Para
   return { p_item_id: itemId, p_expected_version: record.version };
 }
 
-export function changeDateParams(record: InspectionRecord, newDate: CalendarDateTime, reason: string): Params {
+export function changeDateParams(
+  record: InspectionRecord,
+  newDate: CalendarDateTime,
+  reason: string,
+): Params {
   return { ...versionParams(record), p_new_date: dayKey(newDate), p_reason: reason };
 }
