@@ -1,0 +1,4 @@
+import type { BenchSuite } from './bench_types';
+
+// Each suite builds what it measures (backend, app, data) and tears it down itself.
+export const benchSuites: BenchSuite[] = [];
