@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     console.error(`running ${suite.name} …`);
     for (const result of await suite.run()) results.push({ suite: suite.name, result });
   }
-  const header = ['suite', 'measured', 'value', 'comparison', 'figure', 'goal', 'verdict'];
+  const header = ['suite', 'what', 'measured', 'comparison', 'figure', 'goal', 'verdict'];
   const rows = results.map(({ suite, result }) => [
     suite,
     result.name,
