@@ -60,8 +60,11 @@ async function storeRow(organizationId: string, row: typeof STRICT_ROW) {
   );
 }
 
-/** A fetch that counts the writes to the policy table and can hold the reads until `readers` have arrived. */
-function policyFetch(readers = 0) {
+/**
+ * A fetch that counts the writes to the policy table, can hold the reads until
+ * `readers` have arrived, and runs `beforeWrite` before the first write is sent.
+ */
+function policyFetch(readers = 0, beforeWrite?: () => Promise<void>) {
   const calls = { reads: 0, writes: 0 };
   let releaseReads = () => {};
   const allRead = new Promise<void>((resolve) => (releaseReads = resolve));
@@ -75,6 +78,7 @@ function policyFetch(readers = 0) {
         if (readers > 0) await allRead;
       } else {
         calls.writes += 1;
+        if (calls.writes === 1) await beforeWrite?.();
       }
     }
     return fetch(input, init);
@@ -147,6 +151,24 @@ describe('OrgPolicyRepository', () => {
     expect(results).toEqual([OrgPolicy.defaultFor(orgId), OrgPolicy.defaultFor(orgId)]);
     expect(await storedRows(orgId)).toEqual([DEFAULT_ROW]);
   });
+
+  it.each([
+    ['a technician', 'tech'],
+    ['a super administrator', 'superDemo'],
+  ] as const)(
+    'keeps and returns a stricter row stored between the first read and the write, for %s',
+    async (_who, user) => {
+      const { fetchImpl, calls } = policyFetch(0, () => storeRow(orgId, STRICT_ROW));
+      const repository = await repositoryFor(seed.users[user], fetchImpl);
+
+      const policy = await repository.getOrCreate(orgId);
+
+      expect(calls.writes).toBe(1);
+      expect(policy.missingPhotoSeverity).toBe(PolicySeverity.critical);
+      expect(policy.requireFixPhoto).toBe(true);
+      expect(await storedRows(orgId)).toEqual([STRICT_ROW]);
+    },
+  );
 
   it("keeps a stricter row that appeared since the read, and answers a technician's default with it", async () => {
     await storeRow(orgId, STRICT_ROW);

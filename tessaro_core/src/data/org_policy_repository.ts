@@ -1,7 +1,7 @@
 // An organisation's photo policy row: read it, and create the default on first
-// use. The upsert merges on `organization_id`, so two first uses at the same
-// moment end with one row; the backend keeps a stored row as it is when the
-// caller may not change it, and answers with that row.
+// use. The first use only inserts when no row is there and then reads the row
+// back, so a policy stored meanwhile (by an administrator, or a second first
+// use at the same moment) is kept and returned rather than merged over.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom, backendClientProvider } from '../app/providers';
 import { OrgPolicy } from '../model/org_policy';
@@ -38,9 +38,19 @@ export class OrgPolicyRepository {
     return policyFromRow(row);
   }
 
-  /** The stored policy; an organisation without one gets the default written and returned. */
+  /** The stored policy; an organisation without one gets the default inserted, then the stored row is read. */
   async getOrCreate(organizationId: string): Promise<OrgPolicy> {
-    return (await this.fetch(organizationId)) ?? (await this.upsert(OrgPolicy.defaultFor(organizationId)));
+    const stored = await this.fetch(organizationId);
+    if (stored) return stored;
+    dataOrThrow(
+      await this.client.from(TABLE).upsert(OrgPolicy.defaultFor(organizationId).toJson(), {
+        onConflict: 'organization_id',
+        ignoreDuplicates: true,
+      }),
+    );
+    const created = await this.fetch(organizationId);
+    if (!created) throw new TypeError(`Policy of ${organizationId}: no row after creating the default`);
+    return created;
   }
 }
 
