@@ -184,6 +184,21 @@ describe('uploadEvidence', () => {
     expect(await storedObjects(path)).toEqual([]);
   });
 
+  it('leaves bytes it found already stored when their registration fails, and throws the registration error', async () => {
+    const fileName = '1_issue_1767225600006.jpg';
+    // Stored before and not registered, so nothing but the client keeps it from being removed.
+    const path = await upload(photo, fileName);
+    storageRequests = [];
+
+    const attempt = upload(photo, fileName, { itemId: ids.otherItem, mediaKind: 'issue_photo' });
+    await expect(attempt).rejects.toThrow('The item does not belong to this inspection.');
+    expect(storageRequests).toEqual([
+      `POST /storage/v1/object/${MEDIA_BUCKET}/${path}`,
+      `GET /storage/v1/object/${MEDIA_BUCKET}/${path}`,
+    ]);
+    expect(await storedObjects(path)).toHaveLength(1);
+  });
+
   it('throws a storage refusal other than "already exists" without looking at the path', async () => {
     const viewer = await makeUser(backend, { owner: false, role: 'viewer' });
     const viewerRepo = new ChecklistRepository(

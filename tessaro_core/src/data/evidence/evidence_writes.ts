@@ -65,7 +65,9 @@ export function isAlreadyExistsError(error: unknown): boolean {
 /**
  * Stores the bytes under "<organisation>/<site>/<record>/<content-addressed name>",
  * registers them with the record when a kind is given, and returns the stored path.
- * A failed registration removes the object again before its error is thrown.
+ * A failed registration removes the object again before its error is thrown, but
+ * only when this call stored it: bytes that were already there may be another
+ * record's registered evidence.
  */
 export async function uploadEvidence(target: EvidenceWriteTarget, upload: EvidenceUpload): Promise<string> {
   const digest = await sha256Hex(upload.bytes);
@@ -80,6 +82,7 @@ export async function uploadEvidence(target: EvidenceWriteTarget, upload: Eviden
     upsert: false,
     contentType: upload.contentType ?? MediaContentType.jpeg,
   });
+  const createdHere = !error;
   if (error) {
     if (!isAlreadyExistsError(error)) throw error;
     const stored = await downloadObject(target.client, MEDIA_BUCKET, path);
@@ -99,7 +102,7 @@ export async function uploadEvidence(target: EvidenceWriteTarget, upload: Eviden
         }),
       );
     } catch (registrationError) {
-      await bucket.remove([path]).catch(() => undefined);
+      if (createdHere) await bucket.remove([path]).catch(() => undefined);
       throw registrationError;
     }
   }
