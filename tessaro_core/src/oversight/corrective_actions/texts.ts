@@ -34,3 +34,14 @@ export const COMMENT_DIALOG_TITLES: Readonly<Record<CorrectiveActionTransition, 
   [CorrectiveActionTransition.close]: ['Close action', 'إغلاق الإجراء'],
   [CorrectiveActionTransition.cancel]: ['Cancel action', 'إلغاء الإجراء'],
 };
+
+export const NewActionTexts = {
+  title: ['New corrective action', 'إجراء تصحيحي جديد'],
+  item: ['Item', 'البند'],
+  requiredAction: ['Required action', 'وصف الإجراء المطلوب'],
+  priority: ['Priority', 'الأولوية'],
+  dueDate: ['Due date', 'تاريخ الاستحقاق'],
+  evidence: ['Require closure evidence', 'يتطلب دليلًا قبل الإغلاق'],
+  cancel: ['Cancel', 'إلغاء'],
+  create: ['Create', 'إنشاء'],
+} as const satisfies Record<string, TextPair>;
