@@ -11,6 +11,7 @@ import { textFor } from '../../../app/root/language_state';
 import { checklistRepositoryProvider } from '../../../data/checklist_repository';
 import type { ChecklistRepository } from '../../../data/checklist_repository';
 import { imageDataUrl } from '../form_media';
+import { VIEWER_MARGIN, ZoomablePhoto } from './zoomable_photo';
 
 type Load = { readonly state: 'loading' } | { readonly state: 'done'; readonly src: string | undefined };
 
@@ -49,17 +50,7 @@ function PhotoViewerBody({ path, languageCode }: { path: string; languageCode: s
       </Box>
     );
   }
-  return (
-    <Box sx={{ overflow: 'auto', touchAction: 'pan-x pan-y pinch-zoom', maxWidth: 900, maxHeight: 700 }}>
-      <img
-        src={load.src}
-        alt=""
-        data-testid="photo-viewer-image"
-        onError={() => setFailed(true)}
-        style={{ display: 'block', maxWidth: 900, maxHeight: 700, objectFit: 'contain' }}
-      />
-    </Box>
-  );
+  return <ZoomablePhoto src={load.src} onError={() => setFailed(true)} />;
 }
 
 /** The viewer element and `open`, which resolves when the viewer is closed. */
@@ -87,7 +78,15 @@ export function usePhotoViewer(languageCode: string) {
       onClose={close}
       maxWidth={false}
       slotProps={{
-        paper: { sx: { bgcolor: 'rgba(0, 0, 0, 0.867)', m: '16px', position: 'relative' } },
+        paper: {
+          sx: {
+            bgcolor: 'rgba(0, 0, 0, 0.867)',
+            m: `${VIEWER_MARGIN}px`,
+            maxWidth: `calc(100% - ${2 * VIEWER_MARGIN}px)`,
+            maxHeight: `calc(100% - ${2 * VIEWER_MARGIN}px)`,
+            position: 'relative',
+          },
+        },
       }}
     >
       {path !== undefined && <PhotoViewerBody path={path} languageCode={languageCode} />}
