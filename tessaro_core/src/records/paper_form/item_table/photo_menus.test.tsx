@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ChecklistRepository } from '../../../data/checklist_repository';
 import { encodePng } from '../../../platform/image_codec';
+import { getSystemThumbnailImages } from '../../../platform/thumbnail_images';
 import { makeItem } from '../../../test_support/record_builders';
 import { renderTable, tableProps } from './item_table_test_support';
 
 let signedUrl: { mock: { calls: unknown[][] } };
 let mediaBytes: ReturnType<typeof vi.spyOn>;
+let thumbnailLoads: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {
   signedUrl = vi
@@ -16,6 +18,7 @@ beforeEach(() => {
       path === undefined || path.startsWith('offline://') ? undefined : `https://media.test/${path}`,
     );
   mediaBytes = vi.spyOn(ChecklistRepository.prototype, 'fetchMediaBytes').mockResolvedValue(undefined);
+  thumbnailLoads = vi.spyOn(getSystemThumbnailImages(), 'load').mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -41,7 +44,8 @@ describe('thumbnails', () => {
       expect.arrayContaining(['org/a.jpg', 'offline://b.jpg']),
     );
     const [issue, fix] = thumbnails();
-    expect(issue!.querySelector('img')?.getAttribute('src')).toBe('https://media.test/org/a.jpg');
+    expect(within(issue!).getByTestId('thumbnail-image')).toBeTruthy();
+    expect(thumbnailLoads.mock.calls.map((call) => call[0])).toEqual(['https://media.test/org/a.jpg']);
     expect(within(fix!).getByTestId('thumbnail-placeholder')).toBeTruthy();
   });
 

@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { textFor } from '../../../app/root/language_state';
 import { useContextPress, usePopupMenu } from './popup_menu';
+import { ThumbnailImage } from './thumbnail_image';
 import type { MenuEntry, ScreenPoint } from './popup_menu';
 
 /** After a chosen action, pointers are ignored this long. */
@@ -99,13 +100,7 @@ export function PhotoThumbnail(props: PhotoThumbnailProps) {
 
   const content = signedLink ? (
     <>
-      <img
-        src={signedLink}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
+      <ThumbnailImage link={signedLink} width={width} height={height} />
       <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 7, height: 7, bgcolor: frameColor }} />
     </>
   ) : (

@@ -2,12 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ChecklistRepository } from '../../../data/checklist_repository';
+import { getSystemThumbnailImages } from '../../../platform/thumbnail_images';
 import { makeItem } from '../../../test_support/record_builders';
 import { renderTable, tableProps } from './item_table_test_support';
 
 beforeEach(() => {
   vi.spyOn(ChecklistRepository.prototype, 'fetchSignedUrl').mockResolvedValue('https://media.test/a.jpg');
   vi.spyOn(ChecklistRepository.prototype, 'fetchMediaBytes').mockResolvedValue(undefined);
+  vi.spyOn(getSystemThumbnailImages(), 'load').mockResolvedValue(undefined);
 });
 
 afterEach(() => {
