@@ -26,6 +26,7 @@ import {
   ReportEvidenceError,
   ReportPhotoMode,
   requireSavedSignature,
+  savedSignaturePath,
   sortedItems,
 } from './report_evidence';
 import { buildReportTheme, loadReportFonts } from './report_fonts';
@@ -198,8 +199,8 @@ export class InspectionReportBuilder {
 
   /** The saved signature fetched afresh and recoloured; any failure is an unavailable signature. */
   private async loadSignature(doc: PDFDocument, record: InspectionRecord): Promise<PDFImage | undefined> {
-    const path = record.signaturePath;
-    if (path === undefined || path === '') return undefined;
+    const path = savedSignaturePath(record);
+    if (path === undefined) return undefined;
     try {
       const bytes = await this.mediaService.fetchMediaBytes(path, { forceRefresh: true });
       if (bytes === undefined || bytes.length === 0)

@@ -70,10 +70,16 @@ export class ReportEvidenceError extends Error {
   }
 }
 
+/** The record's signature path, or none when it is absent or blank after trimming. */
+export function savedSignaturePath(record: InspectionRecord): string | undefined {
+  const path = record.signaturePath;
+  return path === undefined || path.trim() === '' ? undefined : path;
+}
+
 /** A submitted form must carry a saved signature before any evidence is fetched. */
 export function requireSavedSignature(record: InspectionRecord): void {
   if (record.status !== InspectionStatus.submitted) return;
-  if (record.signaturePath === undefined || record.signaturePath.trim() === '') {
+  if (savedSignaturePath(record) === undefined) {
     throw new ReportEvidenceError(InspectionReportEvidenceIssue.missingSignature);
   }
 }
