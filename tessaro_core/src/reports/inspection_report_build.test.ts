@@ -2,7 +2,8 @@
 // build's own repository, links signed for seven days, photos embedded, and no
 // report at all when any cited piece of evidence is missing.
 import { readFileSync } from 'node:fs';
-import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFString, rgb } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFString, rgb } from 'pdf-lib';
+import type { PDFNumber } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
@@ -222,6 +223,101 @@ describe('embedded mode', () => {
     // The caption stands left of its photo: the reference sits in the left half of the line.
     const referenceLine = pages[1]!.split('\n').find((line) => line.includes('2.1'))!;
     expect(referenceLine.indexOf('2.1')).toBeLessThan(referenceLine.length / 2 + 20);
+  });
+});
+
+/** The rectangles [x1, y1, x2, y2] of every page's link annotations. */
+async function linkRects(bytes: Uint8Array): Promise<number[][]> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.getPages().flatMap(
+    (page) =>
+      page.node
+        .Annots()
+        ?.asArray()
+        .map((ref) =>
+          doc.context
+            .lookup(ref, PDFDict)
+            .lookup(PDFName.of('Rect'), PDFArray)
+            .asArray()
+            .map((value) => (value as PDFNumber).asNumber()),
+        ) ?? [],
+  );
+}
+
+describe('items with many photos', () => {
+  let many: string[] = [];
+  beforeAll(async () => {
+    many = await Promise.all(
+      Array.from({ length: 60 }, async (_, index) => {
+        const path = `${folder}/${unique(`many${index}`)}.jpg`;
+        await store(path, fixture('issue_leak.jpg'), 'image/jpeg');
+        return path;
+      }),
+    );
+  });
+
+  // The remarks box: the remarks column less 3 points on each side (English at the right, Arabic at the left).
+  const boxes = { en: [571.28 - 170.91 + 3, 571.28 - 3], ar: [24 + 3, 24 + 170.91 - 3] } as const;
+
+  it.each(['en', 'ar'] as const)(
+    'keeps every chip link of 40 and of 60 photos inside the remarks box (%s)',
+    async (language) => {
+      const record = makeEvidenceRecord({
+        items: [
+          makeItem({ itemIndex: 1, pairs: many.slice(0, 40).map((path) => [path]) }),
+          makeItem({ itemIndex: 2, pairs: many.map((path) => [path]), actionsTaken: 'Forty and more' }),
+        ],
+      });
+      const bytes = await (await makeBuilder()).build(record, language, ReportPhotoMode.links);
+      renderPages(bytes, `many-photos-${language}`);
+      const rects = await linkRects(bytes);
+      // Item 1 shows all forty; item 2 shows what fits of its sixty.
+      expect(rects.length).toBeGreaterThan(80);
+      expect(rects.length).toBeLessThan(100);
+      const [left, right] = boxes[language];
+      for (const [x1, , x2] of rects) {
+        expect(x1).toBeGreaterThanOrEqual(left - 0.01);
+        expect(x2).toBeLessThanOrEqual(right + 0.01);
+        expect(x2).toBeGreaterThan(x1!);
+      }
+    },
+  );
+});
+
+describe('long remarks beside photos', () => {
+  it.each(['en', 'ar'] as const)(
+    'take two lines under the chips, the second ending with an ellipsis (%s)',
+    async (language) => {
+      const words = Array.from({ length: 60 }, (_, index) => `w${index}`).join(' ');
+      const record = makeEvidenceRecord({
+        items: [makeItem({ itemIndex: 4, actionsTaken: words, pairs: [[paths.leak, paths.repaired]] })],
+      });
+      const bytes = await (await makeBuilder()).build(record, language, ReportPhotoMode.links);
+      renderPages(bytes, `long-remarks-${language}`);
+      const lines = pdfPageTexts(bytes)[0]!
+        .split('\n')
+        .filter((line) => /\bw\d+/.test(line));
+      expect(lines).toHaveLength(2);
+      expect(lines.join(' ')).toContain('w0');
+      expect(lines.join(' ')).not.toContain('w59');
+      expect(lines[1]).toContain('…');
+    },
+  );
+});
+
+describe('a draft with a blank signature path', () => {
+  it('builds without a signature image and without asking for one', async () => {
+    const record = makeEvidenceRecord({ status: InspectionStatus.draft, signaturePath: ' \t ', items: [] });
+    const bytes = await (await makeBuilder()).build(record, 'en', ReportPhotoMode.links);
+    expect(requests.filter((request) => request.startsWith('GET'))).toEqual([]);
+    const doc = await PDFDocument.load(bytes);
+    const images = doc.context
+      .enumerateIndirectObjects()
+      .filter(
+        ([, object]) =>
+          object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
+      );
+    expect(images).toEqual([]);
   });
 });
 

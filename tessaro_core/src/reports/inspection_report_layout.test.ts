@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { PDFDict, PDFDocument, PDFName, PDFRawStream, rgb } from 'pdf-lib';
+import { inflateSync } from 'node:zlib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, rgb } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { ReportBranding } from '../data/report_branding_loader';
 import { FIXED_FORM_PALETTES } from '../model/form_palette';
@@ -14,6 +15,8 @@ import {
   renderPages,
   unreachableClient,
 } from './report_test_support';
+
+const inflate = (bytes: Uint8Array) => new Uint8Array(inflateSync(bytes));
 
 function makeBuilder(): InspectionReportBuilder {
   return new InspectionReportBuilder(unreachableClient(), {
@@ -85,6 +88,37 @@ describe('a long record', () => {
     expect(pages[1]).toContain('Item 24');
     expect(pages[1]).not.toContain('Description');
     for (const page of pages) expect(page).toContain('Classification - Public');
+  });
+});
+
+describe('the closing note', () => {
+  const NOTE_START = 'This checklist provides';
+  const NOTE_END = 'continued operation.';
+
+  it.each([13, 14, 15])('stays whole beside the last of %i items', async (count) => {
+    const items = Array.from({ length: count }, (_, index) =>
+      makeItem({ itemIndex: index + 1, response: ChecklistResponse.yes }),
+    );
+    const bytes = await makeBuilder().build(makePlainRecord({ items }), 'en', ReportPhotoMode.links);
+    if (count === 14) renderPages(bytes, 'fourteen-en');
+    const pages = pdfPageTexts(bytes);
+    const notePage = pages.findIndex((page) => page.includes(NOTE_START));
+    expect(pages[notePage]).toContain(NOTE_END);
+    expect(pages[notePage]).toMatch(new RegExp(`\\b${count}\\s+Item ${count}\\b`));
+  });
+});
+
+describe('the tick mark', () => {
+  it('is stroked 1.7 points wide with round caps and round joins', async () => {
+    const bytes = await makeBuilder().build(makePlainRecord(), 'en', ReportPhotoMode.links);
+    const doc = await PDFDocument.load(bytes);
+    const contents = doc.context.lookup(doc.getPages()[0]!.node.get(PDFName.of('Contents')));
+    const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    const ops = streams
+      .map((ref) => new TextDecoder().decode(inflate((doc.context.lookup(ref) as PDFRawStream).contents)))
+      .join('\n');
+    // Three answered items: three ticks.
+    expect(ops.match(/1\.7 w\s+1 J\s+1 j\s/g)).toHaveLength(3);
   });
 });
 

@@ -15,6 +15,7 @@ import { wrapText } from './report_text';
 const FOOTER_GREY = rgb(0x61 / 255, 0x61 / 255, 0x61 / 255);
 const CLASSIFICATION_GREY = rgb(0x75 / 255, 0x75 / 255, 0x75 / 255);
 const FOOTER_LOGO = { width: 108, height: 36 } as const;
+const NOTE_STYLE = { size: 8.5, color: BLACK };
 /** Gap, logo row, gap and the classification line. */
 export const FOOTER_HEIGHT = 8 + FOOTER_LOGO.height + 4 + 8 * 1.2;
 
@@ -198,13 +199,17 @@ export function buildInfoTable(flow: PageFlow, content: ReportContent): void {
   flow.y = band + 44;
 }
 
-function buildClosingNote(flow: PageFlow, content: ReportContent): void {
-  const style = { size: 8.5, color: BLACK };
+function closingNoteLines(flow: PageFlow, content: ReportContent): string[] {
+  return wrapText(flow.painter, content.noteText, NOTE_STYLE, content.arabic, BODY_WIDTH);
+}
+
+/** The note as one block: it never splits across pages. */
+function buildClosingNote(flow: PageFlow, content: ReportContent, lines: readonly string[]): void {
   const rtl = content.arabic;
-  const step = flow.lineHeight(style, 1.3);
-  for (const line of wrapText(flow.painter, content.noteText, style, rtl, BODY_WIDTH)) {
-    flow.ensure(step);
-    flow.textBox(flow.page, line, MARGIN.left, flow.y, BODY_WIDTH, step, style, {
+  const step = flow.lineHeight(NOTE_STYLE, 1.3);
+  flow.ensure(step * lines.length);
+  for (const line of lines) {
+    flow.textBox(flow.page, line, MARGIN.left, flow.y, BODY_WIDTH, step, NOTE_STYLE, {
       align: 'start',
       rtl,
       lineSpacing: 1.3,
@@ -221,9 +226,11 @@ export function buildBody(flow: PageFlow, content: ReportContent): void {
   flow.y += 8;
   buildInfoTable(flow, content);
   flow.y += 10;
-  buildItemTable(flow, content);
+  const note = closingNoteLines(flow, content);
+  // The table's last row takes the note with it to a new page rather than leave it alone there.
+  buildItemTable(flow, content, 10 + note.length * flow.lineHeight(NOTE_STYLE, 1.3));
   flow.y += 10;
-  buildClosingNote(flow, content);
+  buildClosingNote(flow, content, note);
   if (content.embeddedPhotos.size > 0) {
     flow.newPage();
     buildEvidenceSection(flow, content);

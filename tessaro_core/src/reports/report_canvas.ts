@@ -1,6 +1,23 @@
 // A page flow on A4 with drawing helpers in top-down coordinates: y grows
 // downwards from the page's top edge, as the layout is described.
-import { LineCapStyle, PDFString, rgb } from 'pdf-lib';
+import {
+  clip,
+  endPath,
+  LineCapStyle,
+  LineJoinStyle,
+  lineTo,
+  moveTo,
+  popGraphicsState,
+  PDFString,
+  pushGraphicsState,
+  rectangle,
+  rgb,
+  setLineCap,
+  setLineJoin,
+  setLineWidth,
+  setStrokingColor,
+  stroke,
+} from 'pdf-lib';
 import type { Color, PDFDocument, PDFImage, PDFPage } from 'pdf-lib';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
@@ -25,6 +42,8 @@ export interface TextBoxOptions {
   readonly rtl: boolean;
   readonly maxLines?: number;
   readonly lineSpacing?: number;
+  /** Distance between baselines, when the box must be tighter than the line spacing gives. */
+  readonly lineStep?: number;
   readonly valign?: 'top' | 'center';
 }
 
@@ -118,6 +137,43 @@ export class PageFlow {
     });
   }
 
+  /** An open path through the points (top-down, from the origin) with round caps and joins. */
+  polyline(
+    page: PDFPage,
+    x: number,
+    top: number,
+    points: readonly (readonly [number, number])[],
+    color: Color,
+    thickness: number,
+  ): void {
+    const at = ([px, py]: readonly [number, number]) => [x + px, PAGE_HEIGHT - top - py] as const;
+    const [first, ...rest] = points.map(at);
+    if (first === undefined) return;
+    page.pushOperators(
+      pushGraphicsState(),
+      setStrokingColor(color),
+      setLineWidth(thickness),
+      setLineCap(LineCapStyle.Round),
+      setLineJoin(LineJoinStyle.Round),
+      moveTo(...first),
+      ...rest.map((point) => lineTo(...point)),
+      stroke(),
+      popGraphicsState(),
+    );
+  }
+
+  /** Draws inside the area only: what `draw` puts outside it is cut off. */
+  clipped(page: PDFPage, x: number, top: number, width: number, height: number, draw: () => void): void {
+    page.pushOperators(
+      pushGraphicsState(),
+      rectangle(x, PAGE_HEIGHT - top - height, width, height),
+      clip(),
+      endPath(),
+    );
+    draw();
+    page.pushOperators(popGraphicsState());
+  }
+
   /** Height of `lines` lines of a style. */
   lineHeight(style: TextStyle, lineSpacing = 1): number {
     return style.size * 1.2 * lineSpacing;
@@ -134,8 +190,7 @@ export class PageFlow {
     style: TextStyle,
     options: TextBoxOptions,
   ): number {
-    const spacing = options.lineSpacing ?? 1;
-    const step = this.lineHeight(style, spacing);
+    const step = options.lineStep ?? this.lineHeight(style, options.lineSpacing ?? 1);
     const fitting =
       height === undefined ? Number.POSITIVE_INFINITY : Math.max(1, Math.floor((height + 0.01) / step));
     const lines = wrapText(

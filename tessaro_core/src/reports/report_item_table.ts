@@ -12,6 +12,7 @@ import { pick } from './report_content';
 import { listItemPhotos, RemarkPhotoKind } from './report_evidence';
 import type { ItemPhoto } from './report_evidence';
 import { wrapText } from './report_text';
+import type { TextStyle } from './report_text';
 
 const FIXED = 30;
 const FREE_WIDTH = BODY_WIDTH - 4 * FIXED;
@@ -73,16 +74,15 @@ function buildHeaderRow(flow: PageFlow, content: ReportContent, xs: readonly num
   flow.y += height;
 }
 
+const TICK_POINTS = [
+  [2.2, 7.2],
+  [5.6, 11],
+  [12, 2.8],
+] as const;
+
 /** The tick on a 14-point square whose top left corner is (x, top). */
 export function drawTickMark(flow: PageFlow, x: number, top: number, color: Color): void {
-  const { page } = flow;
-  const points = [
-    [2.2, 7.2],
-    [5.6, 11],
-    [12, 2.8],
-  ] as const;
-  const path = `M ${points[0][0]} ${points[0][1]} L ${points[1][0]} ${points[1][1]} L ${points[2][0]} ${points[2][1]}`;
-  page.drawSvgPath(path, { x, y: PAGE_HEIGHT - top, borderColor: color, borderWidth: 1.7, borderLineCap: 1 });
+  flow.polyline(flow.page, x, top, TICK_POINTS, color, 1.7);
 }
 
 function buildAnswerCell(
@@ -113,6 +113,8 @@ function buildPhotoChip(
   top: number,
   chipWidth: number,
   chipHeight: number,
+  /** The part of the chip's width inside the remarks box, which alone is linked. */
+  visibleWidth: number,
 ): void {
   const { page } = flow;
   const color = photo.kind === RemarkPhotoKind.issue ? ISSUE_RED : FIX_GREEN;
@@ -146,19 +148,60 @@ function buildPhotoChip(
     maxLines: 1,
   });
   const link = content.photoLinks.get(photo.path);
-  if (link !== undefined && link !== '') flow.link(page, link, x, top, w, h);
+  if (link !== undefined && link !== '') flow.link(page, link, x, top, Math.min(w, visibleWidth), h);
 }
 
-/** Chip width and height for n photos in the remarks box. */
-export function chipSize(
-  photos: readonly ItemPhoto[],
-  hasRemarks: boolean,
-): { width: number; height: number; gaps: number[] } {
-  const gaps = photos.slice(1).map((photo, index) => chipGap(photos[index]!, photo));
-  const gapSum = gaps.reduce((sum, gap) => sum + gap, 0);
-  const width = Math.min(28.35, clamp((REMARKS_BOX.width - gapSum) / photos.length, 3, REMARKS_BOX.width));
+export interface ChipStrip {
+  readonly width: number;
+  readonly height: number;
+  /** The gap after each chip but the last. */
+  readonly gaps: readonly number[];
+  /** From the first chip's start to the last chip's end; wider than the box only past 54 photos. */
+  readonly stripWidth: number;
+}
+
+/**
+ * Chip size and gaps for the photos in the remarks box. When chips at their
+ * narrowest and the gaps would run past the box, every gap shrinks by one
+ * factor so that the strip fits; past that the strip is clipped at the box.
+ */
+export function chipStrip(photos: readonly ItemPhoto[], hasRemarks: boolean): ChipStrip {
+  const box = REMARKS_BOX.width;
+  const natural = photos.slice(1).map((photo, index) => chipGap(photos[index]!, photo));
+  const gapSum = natural.reduce((sum, gap) => sum + gap, 0);
+  const width = Math.min(28.35, clamp((box - gapSum) / photos.length, 3, box));
   const height = hasRemarks ? clamp(0.55 * REMARKS_BOX.height, 6, REMARKS_BOX.height) : REMARKS_BOX.height;
-  return { width, height, gaps };
+  const chips = photos.length * width;
+  const factor = gapSum > 0 && chips + gapSum > box ? Math.max(0, box - chips) / gapSum : 1;
+  const gaps = natural.map((gap) => gap * factor);
+  return { width, height, gaps, stripWidth: chips + gapSum * factor };
+}
+
+function buildChipStrip(
+  flow: PageFlow,
+  content: ReportContent,
+  photos: readonly ItemPhoto[],
+  strip: ChipStrip,
+  boxX: number,
+  top: number,
+): void {
+  const boxRight = boxX + REMARKS_BOX.width;
+  // On the start side; a strip wider than the box fills it from the first photo and is cut at the right.
+  let chipX = content.arabic ? Math.max(boxX, boxRight - strip.stripWidth) : boxX;
+  flow.clipped(flow.page, boxX, top, REMARKS_BOX.width, strip.height, () => {
+    photos.forEach((photo, index) => {
+      if (chipX < boxRight) {
+        const visible = Math.min(strip.width, boxRight - chipX);
+        buildPhotoChip(flow, content, photo, chipX, top, strip.width, strip.height, visible);
+      }
+      chipX += strip.width + (strip.gaps[index] ?? 0);
+    });
+  });
+}
+
+/** Remarks under the chips take their two lines in the height left, however tight. */
+function remarksLineStep(flow: PageFlow, style: TextStyle, room: number, lines: number): number {
+  return Math.min(flow.lineHeight(style, 1.05), Math.max(style.size, room / lines));
 }
 
 function buildRemarksCell(
@@ -172,39 +215,29 @@ function buildRemarksCell(
   const remarks = item.actionsTaken.trim();
   const boxX = x + 3;
   const boxTop = top + 2;
-  const style = { size: 6.5, color: BLACK };
-  const step = flow.lineHeight(style, 1.05);
-  const hasPhotos = photos.length > 0;
-  const size = hasPhotos ? chipSize(photos, remarks !== '') : undefined;
-  const stripHeight = size?.height ?? 0;
-  const gap = hasPhotos && remarks !== '' ? 1 : 0;
-  const maxLines = Math.min(
-    hasPhotos ? 2 : 3,
-    Math.floor((REMARKS_BOX.height - stripHeight - gap + 0.01) / step),
-  );
-  const remarksLines =
-    remarks === ''
-      ? 0
-      : wrapText(flow.painter, remarks, style, content.arabic, REMARKS_BOX.width, maxLines).length;
-  const remarksHeight = remarksLines * step;
+  const style: TextStyle = { size: 6.5, color: BLACK };
+  const strip = photos.length > 0 ? chipStrip(photos, remarks !== '') : undefined;
+  const stripHeight = strip?.height ?? 0;
+  const gap = strip !== undefined && remarks !== '' ? 1 : 0;
+  const room = REMARKS_BOX.height - stripHeight - gap;
+  const maxLines = strip !== undefined ? 2 : 3;
+  const step = remarksLineStep(flow, style, room, maxLines);
+  const lines =
+    remarks === '' ? [] : wrapText(flow.painter, remarks, style, content.arabic, REMARKS_BOX.width, maxLines);
+  const remarksHeight = lines.length * step;
   let cursor = boxTop + (REMARKS_BOX.height - stripHeight - gap - remarksHeight) / 2;
-  if (size) {
-    const stripWidth = photos.length * size.width + size.gaps.reduce((sum, value) => sum + value, 0);
-    let chipX = content.arabic ? boxX + REMARKS_BOX.width - stripWidth : boxX;
-    photos.forEach((photo, index) => {
-      buildPhotoChip(flow, content, photo, chipX, cursor, size.width, size.height);
-      chipX += size.width + (size.gaps[index] ?? 0);
-    });
+  if (strip !== undefined) {
+    buildChipStrip(flow, content, photos, strip, boxX, cursor);
     cursor += stripHeight + gap;
   }
-  if (remarks !== '') {
-    flow.textBox(flow.page, remarks, boxX, cursor, REMARKS_BOX.width, remarksHeight, style, {
+  lines.forEach((line, index) =>
+    flow.textBox(flow.page, line, boxX, cursor + index * step, REMARKS_BOX.width, step, style, {
       align: 'start',
       rtl: content.arabic,
-      lineSpacing: 1.05,
-      maxLines: remarksLines,
-    });
-  }
+      lineStep: step,
+      maxLines: 1,
+    }),
+  );
 }
 
 export function buildItemRow(
@@ -252,8 +285,12 @@ export function buildItemRow(
   flow.y = top + ROW_HEIGHT;
 }
 
-export function buildItemTable(flow: PageFlow, content: ReportContent): void {
+/** `keepWithEnd`: the height that must follow the last row on its page (the closing note). */
+export function buildItemTable(flow: PageFlow, content: ReportContent, keepWithEnd = 0): void {
   const xs = placeCells(MARGIN.left, COLUMN_WIDTHS, content.arabic);
   buildHeaderRow(flow, content, xs);
-  for (const item of content.items) buildItemRow(flow, content, item, xs);
+  content.items.forEach((item, index) => {
+    if (index === content.items.length - 1) flow.ensure(ROW_HEIGHT + keepWithEnd);
+    buildItemRow(flow, content, item, xs);
+  });
 }

@@ -52,4 +52,19 @@ describe('wrapText', () => {
     expect(lines[0]).toBe('alpha beta');
     for (const line of lines) expect(line).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
+
+  it.each([
+    ['English', 'the quick brown fox jumps over the lazy dog again and again', false],
+    ['Arabic', 'يجب اتخاذ إجراء فوري لمعالجة المشكلة لضمان استمرار التشغيل الآمن', true],
+  ])('ends clipped %s text with an ellipsis that still fits the width', (_, text, rtl) => {
+    const lines = wrapText(painter, text, style, rtl, 90, 2);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/\S…$/u);
+    for (const line of lines) expect(painter.width(line, style, rtl)).toBeLessThanOrEqual(90);
+    expect(wrapText(painter, text, style, rtl, 90).join(' ')).toBe(text);
+  });
+
+  it('adds no ellipsis to text that fits its lines', () => {
+    expect(wrapText(painter, 'two words', style, false, 200, 1)).toEqual(['two words']);
+  });
 });

@@ -310,7 +310,26 @@ function rememberGlyphs(pdfFont: PDFFont, glyphs: readonly PlacedGlyph[]): void 
   if (added) cache.sort((a, b) => a.id - b.id);
 }
 
-/** Greedy lines at most `width` wide, broken at blanks (or inside a word too long for a line); at most `maxLines`, the rest clipped. */
+const ELLIPSIS = '\u2026';
+
+/** The line shortened, on code points, until it fits with an ellipsis after it. */
+function withEllipsis(
+  painter: TextPainter,
+  line: string,
+  style: TextStyle,
+  rtl: boolean,
+  width: number,
+): string {
+  const chars = Array.from(line.trimEnd());
+  while (chars.length > 0 && painter.width(chars.join('') + ELLIPSIS, style, rtl) > width) chars.pop();
+  return chars.join('').trimEnd() + ELLIPSIS;
+}
+
+/**
+ * Greedy lines at most `width` wide, broken at blanks (or inside a word too
+ * long for a line); at most `maxLines`, and when text is left over the last
+ * line ends with an ellipsis, so that a reader sees that it goes on.
+ */
 export function wrapText(
   painter: TextPainter,
   text: string,
@@ -318,6 +337,23 @@ export function wrapText(
   rtl: boolean,
   width: number,
   maxLines: number = Number.POSITIVE_INFINITY,
+): string[] {
+  const lines = wrapAll(painter, text, style, rtl, width, maxLines + 1);
+  if (lines.length <= maxLines) return lines;
+  const kept = lines.slice(0, maxLines);
+  const last = kept.length - 1;
+  if (last >= 0) kept[last] = withEllipsis(painter, kept[last]!, style, rtl, width);
+  return kept;
+}
+
+/** Every line, stopping once `limit` lines are made. */
+function wrapAll(
+  painter: TextPainter,
+  text: string,
+  style: TextStyle,
+  rtl: boolean,
+  width: number,
+  limit: number,
 ): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split(/\r?\n/)) {
@@ -339,10 +375,10 @@ export function wrapText(
         piece += char;
       }
       current = piece;
-      if (lines.length >= maxLines) return lines.slice(0, maxLines);
+      if (lines.length >= limit) return lines.slice(0, limit);
     }
     lines.push(current);
-    if (lines.length >= maxLines) return lines.slice(0, maxLines);
+    if (lines.length >= limit) return lines.slice(0, limit);
   }
-  return lines.slice(0, maxLines);
+  return lines;
 }
