@@ -1,13 +1,15 @@
 // Brings a database up to date: the platform shim, the migrations in file-name order, the demo seed.
 // A migrated (and seeded) data folder is cached as a snapshot so that further instances start from it.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Database } from './database';
+import type { Database } from './database';
+import { EmbeddedDatabase } from './embedded_database';
 import { putObjectAsOwner } from './objects';
 import type { SeedContext, SeedModule } from './seed_context';
+import { databaseUrl, quoteName, ServerDatabase, withConnection } from './server_database';
 import { createUser } from './users';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -19,6 +21,8 @@ const CACHE_DIR = join(REPO_ROOT, 'node_modules/.cache/local-backend');
 
 export interface BootstrapOptions {
   dataDir: string | undefined;
+  /** A PostgreSQL server to hold the data instead of the embedded engine (see settings). */
+  databaseUrl?: string | undefined;
   migrationsDir: string;
   seed: boolean;
   demoPassword: string;
@@ -70,6 +74,7 @@ async function snapshotKey(
     hash.update('seed').update(businessDay()).update(sha256(options.demoPassword));
     // The seed reads this setting too, so a stress snapshot must not stand in for a plain one.
     hash.update(`stress=${process.env.DEMO_STRESS ?? ''}`);
+    hash.update(`scale=${process.env.DEMO_SCALE ?? ''}`);
     for (const file of await listFiles(SEED_DIR))
       hash.update(file.slice(SEED_DIR.length)).update(await readFile(file));
   }
@@ -156,15 +161,29 @@ async function buildFresh(
   if (options.seed) await runSeed(db, options.demoPassword);
 }
 
+interface Sources {
+  shim: string;
+  internal: string;
+  migrations: Migration[];
+}
+
+async function readSources(options: BootstrapOptions): Promise<Sources> {
+  return {
+    shim: await readFile(join(here, 'platform_shim.sql'), 'utf8'),
+    internal: await readFile(join(here, 'internal.sql'), 'utf8'),
+    migrations: await readMigrations(options.migrationsDir),
+  };
+}
+
 /** Opens the database of `options.dataDir` (or a new one in memory), migrated and, when new, seeded. */
 export async function openDatabase(options: BootstrapOptions): Promise<Database> {
-  const shim = await readFile(join(here, 'platform_shim.sql'), 'utf8');
-  const internal = await readFile(join(here, 'internal.sql'), 'utf8');
-  const migrations = await readMigrations(options.migrationsDir);
+  const sources = await readSources(options);
+  if (options.databaseUrl !== undefined) return openServerDatabase(options.databaseUrl, sources, options);
+  const { shim, internal, migrations } = sources;
 
   const pgData = options.dataDir === undefined ? undefined : join(options.dataDir, 'pgdata');
   if (pgData !== undefined && existsSync(join(pgData, 'PG_VERSION'))) {
-    const db = await Database.open({ dataDir: pgData });
+    const db = await EmbeddedDatabase.open({ dataDir: pgData });
     await applyMigrations(db, migrations);
     return db;
   }
@@ -173,9 +192,9 @@ export async function openDatabase(options: BootstrapOptions): Promise<Database>
   const cached = await readCachedSnapshot(key);
   if (pgData !== undefined) await mkdir(pgData, { recursive: true });
   const location = pgData === undefined ? {} : { dataDir: pgData };
-  if (cached !== undefined) return Database.open({ ...location, snapshot: cached });
+  if (cached !== undefined) return EmbeddedDatabase.open({ ...location, snapshot: cached });
 
-  const db = await Database.open(location);
+  const db = await EmbeddedDatabase.open(location);
   try {
     await buildFresh(db, shim, internal, migrations, options);
     await writeCachedSnapshot(key, await db.dump());
@@ -184,4 +203,81 @@ export async function openDatabase(options: BootstrapOptions): Promise<Database>
     throw error;
   }
   return db;
+}
+
+// One lock on the server for making template databases, whichever process asks.
+const TEMPLATE_LOCK = 7_301_117;
+
+/**
+ * On a server (the URL names its maintenance database): a data folder keeps the name of its lasting
+ * database, migrated on every start; without one each instance gets a database of its own, copied
+ * from a template built once per snapshot key, and dropped when it stops.
+ */
+async function openServerDatabase(
+  url: string,
+  sources: Sources,
+  options: BootstrapOptions,
+): Promise<Database> {
+  const { shim, internal, migrations } = sources;
+  if (options.dataDir !== undefined) {
+    const nameFile = join(options.dataDir, 'server_database');
+    if (existsSync(nameFile)) {
+      const db = await ServerDatabase.connect(databaseUrl(url, (await readFile(nameFile, 'utf8')).trim()));
+      await applyMigrations(db, migrations).catch(async (error: unknown) => {
+        await db.close();
+        throw error;
+      });
+      return db;
+    }
+    const name = `lb_data_${randomBytes(8).toString('hex')}`;
+    await withConnection(url, (admin) => admin.query(`create database ${quoteName(name)}`));
+    const db = await ServerDatabase.connect(databaseUrl(url, name));
+    try {
+      await buildFresh(db, shim, internal, migrations, options);
+    } catch (error) {
+      await db.close();
+      await withConnection(url, (admin) => admin.query(`drop database ${quoteName(name)} with (force)`));
+      throw error;
+    }
+    await mkdir(options.dataDir, { recursive: true });
+    await writeFile(nameFile, `${name}\n`);
+    return db;
+  }
+
+  const key = await snapshotKey(shim, internal, migrations, options);
+  const template = `lb_template_${key}`;
+  const instance = `lb_${randomBytes(8).toString('hex')}`;
+  await withConnection(url, async (admin) => {
+    await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+    try {
+      const found = await admin.query('select 1 from pg_database where datname = $1', [template]);
+      if (found.rowCount === 0) {
+        const building = `lb_build_${key}`;
+        await admin.query(`drop database if exists ${quoteName(building)} with (force)`);
+        await admin.query(`create database ${quoteName(building)}`);
+        const db = await ServerDatabase.connect(databaseUrl(url, building));
+        try {
+          await buildFresh(db, shim, internal, migrations, options);
+          await db.query('analyze');
+        } finally {
+          await db.close();
+        }
+        // Renamed only when whole, so a build that died half-way is never copied.
+        await admin.query(`alter database ${quoteName(building)} rename to ${quoteName(template)}`);
+      }
+      await admin.query(`create database ${quoteName(instance)} template ${quoteName(template)}`);
+    } finally {
+      await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+    }
+  });
+  const drop = () =>
+    withConnection(url, async (admin) => {
+      await admin.query(`drop database if exists ${quoteName(instance)} with (force)`);
+    });
+  try {
+    return await ServerDatabase.connect(databaseUrl(url, instance), drop);
+  } catch (error) {
+    await drop().catch(() => undefined);
+    throw error;
+  }
 }

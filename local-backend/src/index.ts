@@ -3,7 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { DEFAULT_MIGRATIONS_DIR, openDatabase } from './bootstrap';
 import { loadSigningSecret, makeApiKeys } from './jwt';
 import { createBackendServer } from './server';
-import { DEFAULT_HOST, DEFAULT_MAX_ROWS, readDemoPassword, readJwtSecretSetting } from './settings';
+import {
+  DEFAULT_HOST,
+  DEFAULT_MAX_ROWS,
+  readDatabaseUrlSetting,
+  readDemoPassword,
+  readJwtSecretSetting,
+} from './settings';
 
 export type { SeedContext } from './seed_context';
 export { DEFAULT_DEMO_PASSWORD, readDemoPassword } from './settings';
@@ -20,6 +26,8 @@ export interface LocalBackendOptions {
   maxRows?: number;
   /** Migrations folder in place of supabase/migrations (tests bring a small schema of their own). */
   migrationsDir?: string;
+  /** A PostgreSQL server in place of the embedded engine; LOCAL_BACKEND_DATABASE_URL by default. */
+  databaseUrl?: string;
 }
 
 export interface LocalBackend {
@@ -36,6 +44,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const demoPassword = readDemoPassword();
   const db = await openDatabase({
     dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl ?? readDatabaseUrlSetting(),
     migrationsDir: options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR,
     seed: options.seed ?? true,
     demoPassword,

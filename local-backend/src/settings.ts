@@ -33,3 +33,12 @@ export function readMaxRowsSetting(env: NodeJS.ProcessEnv = process.env): number
     throw new Error('LOCAL_BACKEND_MAX_ROWS must be a positive integer.');
   return value;
 }
+
+/** A PostgreSQL server to run on instead of the embedded engine, e.g. postgres://user@127.0.0.1:5432/postgres. */
+export function readDatabaseUrlSetting(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const value = env.LOCAL_BACKEND_DATABASE_URL?.trim();
+  if (value === undefined || value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new Error('LOCAL_BACKEND_DATABASE_URL must be a postgres:// URL.');
+  return value;
+}
