@@ -164,8 +164,13 @@ describe('the list', () => {
     fireEvent.change(search, { target: { value: '' } });
     expect(references()).toHaveLength(5);
 
+    const statusBox = screen.getByRole('combobox', { name: 'All statuses' });
+    expect(statusBox.textContent).toBe('All statuses');
     choose('All statuses', 'Closed');
     await waitFor(() => expect(references()).toEqual(['ref-closed']), WAIT);
+    // The chosen value stands alone: no "All statuses" label is left floating above it.
+    expect(statusBox.textContent).toBe('Closed');
+    expect(screen.queryAllByText('All statuses')).toEqual([]);
     choose('All statuses', 'All statuses');
     await waitFor(() => expect(references()).toHaveLength(5), WAIT);
     choose('All priorities', 'Medium');

@@ -71,6 +71,10 @@ interface PendingComment {
 
 const NONE = '';
 
+/** The "all" entry stands as the shown value when nothing is chosen, with no label above it. */
+const emptyValueShown = (name: string) =>
+  ({ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': name } } }) as const;
+
 export function CorrectiveActionsPage({
   profile,
   languageCode,
@@ -201,7 +205,7 @@ export function CorrectiveActionsPage({
         <TextField
           select
           size="small"
-          label={t(ActionTexts.allStatuses)}
+          slotProps={emptyValueShown(t(ActionTexts.allStatuses))}
           value={status ?? NONE}
           onChange={(event) => {
             const next =
@@ -221,7 +225,7 @@ export function CorrectiveActionsPage({
         <TextField
           select
           size="small"
-          label={t(ActionTexts.allPriorities)}
+          slotProps={emptyValueShown(t(ActionTexts.allPriorities))}
           value={priority ?? NONE}
           onChange={(event) => {
             const next =
