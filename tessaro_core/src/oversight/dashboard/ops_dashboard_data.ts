@@ -36,6 +36,8 @@ export interface OpsLoadResult {
   readonly campusGroups: readonly CampusGroup[];
   readonly sites: readonly Site[];
   readonly summary: OpsSnapshot;
+  /** The checklist the summary was built for; the filter may have moved on since. */
+  readonly summarySiteId: string | undefined;
 }
 
 /** What a load writes to the screen. */
@@ -82,8 +84,16 @@ export class OpsDashboardLoader {
     const grown = this.lastAlertCount !== undefined && this.lastAlertCount < n;
     this.lastAlertCount = n;
     const sites = groups.flatMap((group) => group.buildings);
-    this.onUpdate({ kind: 'loaded', result: { campusGroups: groups, sites, summary } });
+    this.onUpdate({
+      kind: 'loaded',
+      result: { campusGroups: groups, sites, summary, summarySiteId: filters.siteId },
+    });
     if (grown) this.deps.playAlert();
+  }
+
+  /** Whether the page is still open. */
+  get isOpen(): boolean {
+    return !this.closed;
   }
 
   /** After this no load writes to the screen. */

@@ -108,7 +108,7 @@ export function OpsSupervisionPage({
                 if (onReportReady === undefined) return;
                 void exportDashboardReport({
                   languageCode,
-                  siteId: state.filters.siteId,
+                  siteId: state.summarySiteId,
                   sites: state.sites,
                   campusGroups: state.campusGroups,
                   summary,

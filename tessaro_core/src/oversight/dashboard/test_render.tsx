@@ -6,6 +6,7 @@ import { Provider, createAppStore, overrideWithValue, sharedPreferencesProvider 
 import { buildLightTheme } from '../../app/theme/themes';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { makeProfile } from '../../test_support/scope_builders';
+import type { ShareReport } from '../ops_report/ops_report_builder';
 import type { OpsSnapshot } from '../ops_snapshot';
 import type { OpsDashboardSources } from './ops_dashboard_data';
 import { OpsSupervisionPage } from './ops_supervision_page';
@@ -17,6 +18,7 @@ export function renderPage(
   sources: OpsDashboardSources,
   languageCode = 'en',
   preferences: Record<string, boolean | string> = {},
+  onReportReady?: ShareReport,
 ) {
   const store = createAppStore([
     overrideWithValue(sharedPreferencesProvider, createMemoryPreferences(preferences)),
@@ -33,6 +35,7 @@ export function renderPage(
           onOpenRecord={onOpenRecord}
           now={() => NOW_MS}
           sources={sources}
+          onReportReady={onReportReady}
         />
       </Provider>
     </ThemeProvider>,

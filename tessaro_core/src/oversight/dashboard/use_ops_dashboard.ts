@@ -21,6 +21,7 @@ import type { OpsDashboardDeps, OpsDashboardSources, OpsFilters, OpsLoadUpdate }
 export interface OpsDashboardState {
   readonly filters: OpsFilters;
   readonly summary: OpsSnapshot | undefined;
+  readonly summarySiteId: string | undefined;
   readonly sites: readonly Site[];
   readonly campusGroups: readonly CampusGroup[];
   readonly loading: boolean;
@@ -64,6 +65,7 @@ export function useOpsDashboard(profile: UserProfile, languageCode: string, sour
   const [state, setState] = useState<OpsDashboardState>({
     filters: INITIAL_FILTERS,
     summary: undefined,
+    summarySiteId: undefined,
     sites: [],
     campusGroups: [],
     loading: true,
@@ -96,10 +98,10 @@ export function useOpsDashboard(profile: UserProfile, languageCode: string, sour
     [load],
   );
 
-  const showError = useCallback(
-    (error: string) => setState((prev) => applyUpdate(prev, { kind: 'failed', error })),
-    [],
-  );
+  // An export that fails after the page closed shows nothing.
+  const showError = useCallback((error: string) => {
+    if (loader.current?.isOpen) setState((prev) => applyUpdate(prev, { kind: 'failed', error }));
+  }, []);
 
   return { state, load: () => load(), setFilters, showError };
 }
