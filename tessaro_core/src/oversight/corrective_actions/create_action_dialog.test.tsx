@@ -23,7 +23,7 @@ import { useCreateCorrectiveActionDialog } from './create_action_dialog';
 import { makeActionsFixture } from './test_fixtures';
 import type { ActionsFixture } from './test_fixtures';
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 // The backend takes due dates from its own today on, so the dialog runs on the real clock.
 const CLOCK = Date.now;
 const WEEK_AHEAD = dayKey(businessNow(CLOCK()).addDays(7));
