@@ -301,7 +301,7 @@ describe('InspectionPaperForm palette and items', () => {
     },
   );
 
-  it('hands the item table a sorted copy and upper-cases the default answers in place', async () => {
+  it('hands the item table a sorted copy and changes no item while drawing', async () => {
     const three = makeItem({ itemIndex: 3, defaultAnswer: 'y' });
     const one = makeItem({ itemIndex: 1 });
     const record = makeRecord({ items: [three, one] });
@@ -309,7 +309,8 @@ describe('InspectionPaperForm palette and items', () => {
     await flush();
     expect(screen.getByTestId('paper-form-item-table').getAttribute('data-item-numbers')).toBe('1,3');
     expect(record.items).toEqual([three, one]);
-    expect(three.defaultAnswer).toBe('Y');
+    // Hosts normalise a record once when it enters them; a redraw must not write to shared items.
+    expect(three.defaultAnswer).toBe('y');
   });
 });
 

@@ -43,11 +43,9 @@ export interface InspectionPaperFormProps {
   readonly photoCaptions: ReadonlyMap<string, string>;
 }
 
-/** A new list sorted by item number; each default answer upper-cased in place on the shared item. */
+/** A new list sorted by item number. Drawing changes no item: hosts normalise a record when it enters them. */
 export function formItemsOf(record: InspectionRecord): InspectionItem[] {
-  const items = [...record.items].sort(compareByOrderField);
-  for (const item of items) item.defaultAnswer = item.defaultAnswer.toUpperCase();
-  return items;
+  return [...record.items].sort(compareByOrderField);
 }
 
 const MUTED = 'rgba(0, 0, 0, 0.541)'; // black at alpha 0x8A
