@@ -53,3 +53,8 @@ export function photoCheckMessage(result: PhotoCheckResult, languageCode: string
   if (!pair) return '';
   return pairText(pair, languageCode);
 }
+
+/** A photo the check refused, with the check's message in the screen's language. */
+export class PhotoFormatError extends Error {
+  override name = 'FormatError';
+}

@@ -6,7 +6,7 @@ import type { EvidenceUpload } from '../../data/evidence/evidence_writes';
 import type { EvidenceStamp } from '../../data/evidence/evidence_stamp';
 import type { EvidenceStampRequest } from '../../data/evidence/stamp_context_loader';
 import { evidenceKindLabel, evidenceSourceLabel } from '../../data/evidence/evidence_names';
-import { checkPhotoBytes, photoCheckMessage } from '../../data/evidence/photo_check';
+import { checkPhotoBytes, photoCheckMessage, PhotoFormatError } from '../../data/evidence/photo_check';
 import { dayKey } from '../../model/calendar';
 import { CorrectiveActionStatus, CorrectiveActionTransition } from '../../model/corrective_action';
 import type {
@@ -114,11 +114,6 @@ export interface EvidenceFlowDeps {
   readonly stamper: { stamp(arabic: boolean, stamp: EvidenceStamp, bytes: Uint8Array): Promise<Uint8Array> };
   readonly actions: { registerEvidence(actionId: string, storagePath: string): Promise<string> };
   readonly nowMs?: () => number;
-}
-
-/** A photo the check refused, with the check's message in the screen's language. */
-export class PhotoFormatError extends Error {
-  override name = 'FormatError';
 }
 
 /**
