@@ -1,4 +1,5 @@
 import type { BenchSuite } from './bench_types';
+import { scaleSuite } from './scale_suite';
 
 // Each suite builds what it measures (backend, app, data) and tears it down itself.
-export const benchSuites: BenchSuite[] = [];
+export const benchSuites: BenchSuite[] = [scaleSuite];

@@ -1,10 +1,12 @@
 // The demo data of the local backend: run once on a freshly migrated database.
 // DEMO_STRESS=1 adds sixty buildings with a record each on the day of seeding, so that one day's
-// items pass the 1000-row cap, and 55 unread notices for the technician.
+// items pass the 1000-row cap, and 55 unread notices for the technician. DEMO_SCALE=200x180 adds a
+// campus of many buildings with months of records (see scale.ts).
 import type { SeedContext } from 'local-backend';
 import { seedCorrectiveActions, seedNotifications, seedPoliciesAndLogos } from './follow_ups';
 import { buildPlan, stressSites } from './plan';
 import { seedRecords } from './records';
+import { readScale, seedScale } from './scale';
 import { seedTree, seedUsers } from './tree';
 
 export const stressEnabled = (): boolean => process.env.DEMO_STRESS === '1';
@@ -20,4 +22,6 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedNotifications(ctx, plan, stress);
   await seedCorrectiveActions(ctx, plan);
   await seedPoliciesAndLogos(ctx);
+  const scale = readScale();
+  if (scale !== undefined) await seedScale(ctx, scale);
 }

@@ -17,7 +17,7 @@ import type { UserProfile } from '../model/user_profile';
 import { formatIsoDate, snapshotRange } from './ops_periods';
 import type { OpsPeriod } from './ops_periods';
 import { computeOpsSnapshot, emptySnapshot, latestHistoryRange } from './ops_snapshot';
-import type { HistoryRange, OpsSnapshot } from './ops_snapshot';
+import type { HistoryRange, OpsSnapshot, SnapshotInputs } from './ops_snapshot';
 
 /** The range read's selection: the record columns and the site's names. */
 export const RECORD_OPS_SELECT = '*, sites(name_en, name_ar, pin, organization_id)';
@@ -62,13 +62,21 @@ export class OpsRepository {
   ) {}
 
   async buildSnapshot(options: BuildSnapshotOptions): Promise<OpsSnapshot> {
+    const inputs = await this.readSnapshotInputs(options);
+    return inputs.sites.length === 0 ? emptySnapshot(inputs.range, inputs.now) : computeOpsSnapshot(inputs);
+  }
+
+  /** Everything the snapshot is computed from, read from the backend (no reads for a scope of no sites). */
+  async readSnapshotInputs(options: BuildSnapshotOptions): Promise<SnapshotInputs> {
     const nowMs = this.clock();
     const now = businessNow(nowMs);
     const range = snapshotRange(options.period, now, options.customFrom, options.customTo);
     const sites = inScope(await this.siteAccess.listScopeSites(options.profile, nowMs), options.siteId);
-    if (sites.length === 0) return emptySnapshot(range, now);
-    const ids = sites.map((site) => site.id);
     const reviewer = options.profile.canReview;
+    const base = { range, now, languageCode: options.languageCode, sites, reviewer };
+    if (sites.length === 0)
+      return { ...base, rangeRecords: [], rangeHistory: [], latest: [], latestHistory: [] };
+    const ids = sites.map((site) => site.id);
     const approvedOnly = !reviewer;
     const rangeRecords = await this.listRecordsInRange(range.from, ids, range.to);
     const dateFrom = formatIsoDate(range.from);
@@ -79,17 +87,7 @@ export class OpsRepository {
     );
     const latest = await this.listLatest(approvedOnly, ids);
     const latestHistory = await this.listHistory(approvedOnly, latest.map(latestHistoryRange));
-    return computeOpsSnapshot({
-      range,
-      now,
-      languageCode: options.languageCode,
-      sites,
-      reviewer,
-      rangeRecords,
-      rangeHistory,
-      latest,
-      latestHistory,
-    });
+    return { ...base, rangeRecords, rangeHistory, latest, latestHistory };
   }
 
   /** The sites' records from `from` through `to`, newest first, without items. */

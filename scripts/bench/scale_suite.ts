@@ -1,0 +1,207 @@
+// The dashboard and record reads at scale: the scale seed (200 buildings × 180 days) on a real
+// PostgreSQL server (LOCAL_BACKEND_DATABASE_URL, or a throwaway cluster), read through the official
+// client as the site administrator of all its buildings.
+import { performance } from 'node:perf_hooks';
+import { startLocalBackend } from 'local-backend';
+import type { LocalBackend } from 'local-backend';
+import { startCluster } from '../../local-backend/src/pg_cluster';
+import { readDatabaseUrlSetting } from '../../local-backend/src/settings';
+import { SiteAccessRepository } from '../../tessaro_core/src/data/site_access_repository';
+import { OpsPeriod } from '../../tessaro_core/src/oversight/ops_periods';
+import { OpsRepository } from '../../tessaro_core/src/oversight/ops_repository';
+import { computeOpsSnapshot } from '../../tessaro_core/src/oversight/ops_snapshot';
+import { signedInWithProfile } from '../../tessaro_core/src/test_support/backend_users';
+import type { BenchResult, BenchSuite } from './bench_types';
+
+const SCALE = '200x180';
+const REPEATS = 5;
+
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
+const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+
+async function median(times: number, fn: () => Promise<unknown>): Promise<number> {
+  const taken: number[] = [];
+  for (let i = 0; i < times; i += 1) {
+    const start = performance.now();
+    await fn();
+    taken.push(performance.now() - start);
+  }
+  taken.sort((a, b) => a - b);
+  return taken[Math.floor(taken.length / 2)] ?? Number.NaN;
+}
+
+/** A fetch that adds up the bytes of every response body it hands on. */
+function countingFetch(): { fetchImpl: typeof fetch; bytes: () => number; reset: () => void } {
+  let total = 0;
+  const fetchImpl: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    const body = new Uint8Array(await response.arrayBuffer());
+    total += body.byteLength;
+    return new Response(body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  };
+  return { fetchImpl, bytes: () => total, reset: () => (total = 0) };
+}
+
+// What the fold reads: per range record its id, site, day and the two statuses; per item of the
+// range records its answer and healthy answer; and every column of the latest records' items and of
+// the fortnight before them (ageing reads photos, remarks and deadlines).
+const FOLD_COLUMN_BYTES = `
+  with scope as (select id from sites where parent_site_id = (select id from sites where name_en = 'Scale Campus')),
+  ranged as (select * from checklist_inspections where site_id in (select id from scope) and inspection_date >= $1::date),
+  latest as (select distinct on (site_id) * from checklist_inspections where site_id in (select id from scope)
+             order by site_id, inspection_date desc, created_at desc),
+  aged as (select r.id from checklist_inspections r join latest l on l.site_id = r.site_id
+           where r.inspection_date between l.inspection_date - 14 and l.inspection_date)
+  select (select sum(36 + 36 + 10 + octet_length(review_status) + octet_length(status)) from ranged)
+       + (select sum(coalesce(octet_length(response), 0) + octet_length(default_answer))
+          from checklist_inspection_items where inspection_id in (select id from ranged))
+       + (select sum(octet_length(i::text)) from checklist_inspection_items i where inspection_id in (select id from aged))
+       as bytes`;
+
+async function run(): Promise<BenchResult[]> {
+  const configured = readDatabaseUrlSetting();
+  const cluster = configured === undefined ? await startCluster() : undefined;
+  const previousScale = process.env.DEMO_SCALE;
+  process.env.DEMO_SCALE = SCALE;
+  let backend: LocalBackend | undefined;
+  try {
+    const built = performance.now();
+    backend = await startLocalBackend({ databaseUrl: configured ?? cluster?.url });
+    console.error(`scale seed ready in ${ms(performance.now() - built)}`);
+    const counter = countingFetch();
+    const user = { id: '', email: 'siteadmin@demo.test', password: backend.demoPassword };
+    const { client, profile } = await signedInWithProfile(backend, user, counter.fetchImpl);
+    const repo = new OpsRepository(client, new SiteAccessRepository(client));
+    const options = { languageCode: 'en', period: OpsPeriod.last6Months, profile };
+    const results: BenchResult[] = [];
+
+    counter.reset();
+    const started = performance.now();
+    let inputs: Awaited<ReturnType<OpsRepository['readSnapshotInputs']>> | undefined;
+    let refusal: string | undefined;
+    try {
+      inputs = await repo.readSnapshotInputs(options);
+      computeOpsSnapshot(inputs);
+    } catch (error) {
+      refusal = error instanceof Error ? error.message : String(error);
+    }
+    const elapsed = performance.now() - started;
+    const transferred = counter.bytes();
+    const [needed] = await backend.query<{ bytes: number }>(FOLD_COLUMN_BYTES, [
+      inputs?.range.from.toString().slice(0, 10) ?? '1900-01-01',
+    ]);
+    results.push({
+      name: '"Last 6 months" snapshot, reads + fold',
+      measured: refusal === undefined ? ms(elapsed) : `refused: ${refusal}`,
+      comparison: 'the request time limit',
+      value: refusal === undefined ? elapsed : Number.POSITIVE_INFINITY,
+      goal: 8000,
+      unit: 'ms',
+    });
+    results.push({
+      name: '"Last 6 months" bytes transferred',
+      measured: mb(transferred),
+      comparison: `columns the fold reads ${mb(Number(needed?.bytes ?? 0))}`,
+      value: refusal === undefined ? transferred / Number(needed?.bytes ?? 1) : Number.POSITIVE_INFINITY,
+      goal: 2,
+      unit: '×',
+    });
+    if (inputs !== undefined) {
+      const kept = inputs;
+      const fold = await median(REPEATS, async () => computeOpsSnapshot(kept));
+      results.push({
+        name: '"Last 6 months" fold alone',
+        measured: ms(fold),
+        comparison: '',
+        value: fold,
+        goal: 100,
+        unit: 'ms',
+      });
+    }
+
+    const ids = (
+      await backend.query<{ id: string }>(
+        `select id from checklist_inspections where building_code like 'Z%' order by inspection_date desc, id limit 30`,
+      )
+    ).map((row) => row.id);
+    const one = await median(
+      REPEATS * 2,
+      async () =>
+        await client
+          .from('checklist_inspection_items')
+          .select('*')
+          .eq('inspection_id', ids[0] ?? ''),
+    );
+    const thirty = await median(
+      REPEATS * 2,
+      async () => await client.from('checklist_inspection_items').select('*').in('inspection_id', ids),
+    );
+    results.push({
+      name: "one record's items read",
+      measured: ms(one),
+      comparison: '',
+      value: one,
+      goal: 8000,
+      unit: 'ms',
+    });
+    results.push({
+      name: "30 records' items read",
+      measured: ms(thirty),
+      comparison: '',
+      value: thirty,
+      goal: 8000,
+      unit: 'ms',
+    });
+
+    const [site] = await backend.query<{ id: string }>(`select id from sites where building_code = 'Z001'`);
+    const [day] = await backend.query<{ day: string }>(
+      `select to_char(app_business_today(), 'YYYY-MM-DD') as day`,
+    );
+    const draft = await client.rpc('create_checklist_inspection_draft', {
+      p_site_id: site?.id,
+      p_inspection_date: day?.day,
+      p_inspection_time: '9:05 AM',
+    });
+    if (draft.error !== null) throw new Error(draft.error.message);
+    const items = await backend.query<{ id: string; item_index: number }>(
+      'select id, item_index from checklist_inspection_items where inspection_id = $1 order by item_index',
+      [draft.data],
+    );
+    let version = 1;
+    const save = await median(REPEATS, async () => {
+      const answer = await client.rpc('save_checklist_inspection', {
+        p_inspection_id: draft.data,
+        p_expected_version: version,
+        p_header: {},
+        p_items: items.map((item) => ({
+          id: item.id,
+          item_index: item.item_index,
+          response: version % 2 === 0 ? 'yes' : 'no',
+          actions_taken: 'checked',
+        })),
+      });
+      if (answer.error !== null) throw new Error(answer.error.message);
+      version = Number(answer.data);
+    });
+    results.push({
+      name: `a save of ${items.length} items`,
+      measured: ms(save),
+      comparison: '',
+      value: save,
+      goal: 8000,
+      unit: 'ms',
+    });
+    return results;
+  } finally {
+    if (previousScale === undefined) delete process.env.DEMO_SCALE;
+    else process.env.DEMO_SCALE = previousScale;
+    await backend?.stop();
+    await cluster?.stop();
+  }
+}
+
+export const scaleSuite: BenchSuite = { name: 'scale', run };
