@@ -148,11 +148,9 @@ export class InspectionReportBuilder {
       lineColor: this.lineColor,
       titleTextColor: this.titleTextColor,
     };
-    const measuring = new TextPainter(await PDFDocument.create(), theme);
-    layOut(new PageFlow(measuring.doc, measuring, FOOTER_HEIGHT, arabic), content);
     const painter = new TextPainter(doc, theme);
-    await painter.prepare(measuring);
     layOut(new PageFlow(doc, painter, FOOTER_HEIGHT, arabic), content);
+    painter.finish();
     doc.setTitle(arabic ? 'تقرير الفحص اليومي للمرافق' : 'Daily Facilities Inspection Report');
     return doc.save();
   }

@@ -123,9 +123,6 @@ describe('the tick mark', () => {
 });
 
 describe('the Arabic report', () => {
-  // Noto Naskh builds some letters from several glyphs, so extracted Arabic is
-  // not the text as written; the page is checked by its Latin parts' places and
-  // by looking at the rendered page.
   it('mirrors the page: item numbers at the right, remarks at the left, values at the start side', async () => {
     const record = makePlainRecord({
       items: [
@@ -146,6 +143,41 @@ describe('the Arabic report', () => {
     const firstBand = lines.find((line) => line.includes('Main Campus'))!;
     expect(firstBand.indexOf('Sam Lee')).toBeLessThan(firstBand.indexOf('Main Campus'));
     expect(page).toContain('Classification - Public');
+  });
+
+  it('reads back as written, letter for letter and word for word', async () => {
+    const record = makePlainRecord({ items: [makeItem({ itemIndex: 1, response: ChecklistResponse.no })] });
+    record.items[0]!.descriptionAr = 'خدمة تنظيف المدخل (الرئيسي)';
+    const text = pdfPageTexts(await makeBuilder().build(record, 'ar', ReportPhotoMode.links)).join('\n');
+    for (const expected of [
+      'خدمة الإدارة المتكاملة للمرافق لصالح شركة أكمي',
+      'قائمة الفحص اليومي للمرافق',
+      'تقرير الفحص اليومي للمرافق',
+      'خدمة تنظيف المدخل (الرئيسي)',
+      'البرج الشمالي',
+      'رقم القسيمة',
+      'عند تسجيل «لا» لأي بند أعلاه',
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+});
+
+describe('a one-page report of text alone', () => {
+  it.each(['en', 'ar'])('embeds font subsets only and stays under 60 KB (%s)', async (language) => {
+    const bytes = await makeBuilder().build(makePlainRecord(), language, ReportPhotoMode.links);
+    expect(pdfPageTexts(bytes)).toHaveLength(1);
+    expect(bytes.length).toBeLessThan(60 * 1024);
+    const doc = await PDFDocument.load(bytes);
+    const fontNames = doc.context
+      .enumerateIndirectObjects()
+      .flatMap(([, object]) =>
+        object instanceof PDFDict && object.get(PDFName.of('Subtype')) === PDFName.of('Type0')
+          ? [String(object.get(PDFName.of('BaseFont')))]
+          : [],
+      );
+    expect(fontNames.length).toBeGreaterThan(0);
+    for (const name of fontNames) expect(name).toMatch(/^\/[A-Z]{6}\+Noto/);
   });
 });
 

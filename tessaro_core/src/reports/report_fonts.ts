@@ -2,7 +2,7 @@
 // that cannot be obtained is replaced by the built-in fallback (a standard PDF
 // font), which has no Arabic glyphs; the build goes on with it.
 import fontkit from '@pdf-lib/fontkit';
-import type { Font } from 'pdf-lib/cjs/types/fontkit';
+import type { Font, Glyph } from 'pdf-lib/cjs/types/fontkit';
 import type { FontSource, ReportFontName } from '../platform/font_source';
 
 /** One report font: its TrueType face, or none when the built-in fallback stands in. */
@@ -28,6 +28,26 @@ export interface ReportTheme {
   readonly baseSize: number;
 }
 
+/**
+ * The font engine keeps one glyph object per id, holding the letters of the
+ * first request; shaping asks for one id with other letters too (Noto Naskh
+ * shares a skeleton between letters that differ only in their dots). Each such
+ * request gets a view of the glyph with its own letters, so that copied text
+ * names the letters as written.
+ */
+function withLettersPerGlyph(face: Font): Font {
+  const getGlyph = face.getGlyph.bind(face);
+  face.getGlyph = (id: number, codePoints?: number[]) => {
+    const glyph = getGlyph(id, codePoints);
+    if (codePoints === undefined || glyph.codePoints === codePoints) return glyph;
+    const same =
+      glyph.codePoints.length === codePoints.length &&
+      glyph.codePoints.every((codePoint, index) => codePoint === codePoints[index]);
+    return same ? glyph : (Object.create(glyph, { codePoints: { value: codePoints } }) as Glyph);
+  };
+  return face;
+}
+
 async function loadFont(source: FontSource, name: ReportFontName, bold: boolean): Promise<ReportFont> {
   let bytes: Uint8Array | undefined;
   try {
@@ -37,7 +57,7 @@ async function loadFont(source: FontSource, name: ReportFontName, bold: boolean)
   }
   if (bytes === undefined || bytes.length === 0) return { name, bold, bytes: undefined, face: undefined };
   try {
-    return { name, bold, bytes, face: fontkit.create(bytes) };
+    return { name, bold, bytes, face: withLettersPerGlyph(fontkit.create(bytes)) };
   } catch {
     return { name, bold, bytes: undefined, face: undefined };
   }

@@ -59,6 +59,25 @@ export function pdfPageTexts(bytes: Uint8Array): string[] {
     .slice(0, -1);
 }
 
+export interface WordBox {
+  readonly text: string;
+  readonly xMin: number;
+  readonly yMin: number;
+}
+
+/** The words of the first page with their boxes, as pdftotext places them. */
+export function pdfWordBoxes(bytes: Uint8Array): WordBox[] {
+  const dir = mkdtempSync(join(tmpdir(), 'report-'));
+  const file = join(dir, 'report.pdf');
+  writeFileSync(file, bytes);
+  const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
+  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)].map((match) => ({
+    text: match[3]!,
+    xMin: Number(match[1]),
+    yMin: Number(match[2]),
+  }));
+}
+
 /** Renders every page to PNG; returns the files, for looking at. */
 export function renderPages(bytes: Uint8Array, name: string): string[] {
   const dir = join(tmpdir(), 'report-pages');

@@ -29,19 +29,30 @@ describe('TextPainter.shape', () => {
     expect(runTexts(text, true).length > 1 ? runTexts(text, true) : runTexts(text, false)).toEqual(visual);
   });
 
+  it('orders a date range inside Arabic from the right: the start date is read first', () => {
+    const runs = runTexts('2026-03-01 — 2026-03-31 · كل القوائم', true);
+    const at = (date: string) => runs.findIndex((run) => run.includes(date));
+    expect(at('2026-03-01')).toBeGreaterThan(at('2026-03-31'));
+    expect(at('كل القوائم')).toBe(0);
+  });
+
+  it.each([
+    ['guillemets', '«لا»', 0xab],
+    ['single angle quotes', '‹البند›', 0x2039],
+    ['parentheses', '(البند)', 0x28],
+  ])('mirrors %s in right-to-left text', (_, text, leftmost) => {
+    const line = painter.shape(text, style, true);
+    const [first] = line.runs;
+    // Drawn left to right: the logical closing mark, mirrored, comes first.
+    const face = first!.font!.face!;
+    expect(first!.glyphs[0]!.id).toBe(face.glyphForCodePoint(leftmost).id);
+  });
+
   it('joins Arabic letters: a joined letter takes another glyph than the letter alone', () => {
     const face = fonts.notoNaskhArabicRegular.face!;
     const alone = face.layout('ب').glyphs.map((glyph) => glyph.id);
-    const joined = painter.shape('بب', style, true).runs[0]!.glyphs.map((placed) => placed.glyph.id);
+    const joined = painter.shape('بب', style, true).runs[0]!.glyphs.map((placed) => placed.id);
     expect(joined).not.toEqual([...alone, ...alone]);
-  });
-
-  it('mirrors guillemets in right-to-left text', () => {
-    const [run] = painter.shape('«لا»', style, true).runs;
-    const codePoints = run!.glyphs.flatMap((placed) => placed.glyph.codePoints);
-    // Drawn left to right: the logical closing mark, mirrored to «, comes first.
-    expect(codePoints[0]).toBe(0xab);
-    expect(codePoints[codePoints.length - 1]).toBe(0xbb);
   });
 });
 

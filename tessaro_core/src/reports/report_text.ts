@@ -1,7 +1,11 @@
-// Text setting for the report: the PDF writer embeds TrueType fonts but neither
-// shapes Arabic nor orders right-to-left runs, so text is split into runs by
-// direction and font, each run is shaped with the font's own layout tables and
-// its glyphs are placed one by one.
+// Text setting for the report: the PDF writer neither shapes Arabic nor orders
+// right-to-left runs, so each line is split into runs by the bidirectional
+// algorithm and by font, each run is shaped with the font's own layout tables
+// and its glyphs are placed one by one. Every drawn glyph keeps the letters it
+// stands for, so that the text can be copied and searched: one glyph may stand
+// for different letters (Noto Naskh draws several letters with one skeleton
+// and separate dots), so the embedded font gives each pairing its own code.
+import bidiFactory from 'bidi-js';
 import {
   beginText,
   endText,
@@ -15,11 +19,10 @@ import {
   StandardFontEmbedder,
   StandardFonts,
 } from 'pdf-lib';
-
-import type { Color, PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import type { Color, PDFDocument, PDFFont, PDFName, PDFOperator, PDFPage, PDFRef } from 'pdf-lib';
 import type { Font, Glyph } from 'pdf-lib/cjs/types/fontkit';
-import fontkit from '@pdf-lib/fontkit';
 import type { FontNames } from '@pdf-lib/standard-fonts';
+import { embedSubsetFont } from './report_font_embed';
 import type { ReportFont, ReportTheme } from './report_fonts';
 
 export interface TextStyle {
@@ -29,7 +32,9 @@ export interface TextStyle {
 }
 
 interface PlacedGlyph {
-  readonly glyph: Glyph;
+  readonly id: number;
+  /** The letters as written that the glyph stands for; empty for a glyph that only adds to another. */
+  readonly text: string;
   /** In em units from the run's start. */
   readonly x: number;
   readonly y: number;
@@ -39,7 +44,11 @@ interface ShapedRun {
   /** None for the standard fallback font. */
   readonly font: ReportFont | undefined;
   readonly bold: boolean;
+  readonly rtl: boolean;
+  /** The run's characters as written, in logical order. */
   readonly text: string;
+  /** For the fallback font: the characters to draw, left to right. */
+  readonly visual: string;
   readonly glyphs: readonly PlacedGlyph[];
   /** In em units. */
   readonly width: number;
@@ -47,60 +56,32 @@ interface ShapedRun {
 
 /** A line ready to draw: runs in visual order, left to right. */
 export interface ShapedLine {
+  /** The line as written, in logical order. */
+  readonly text: string;
   readonly runs: readonly ShapedRun[];
   readonly size: number;
   /** In points. */
   readonly width: number;
 }
 
-type Strength = 'R' | 'L' | 'N';
-
 // Metrics and encodings of the built-in fallback, available before anything is embedded.
 const HELVETICA = StandardFontEmbedder.for(StandardFonts.Helvetica as unknown as FontNames);
 const HELVETICA_BOLD = StandardFontEmbedder.for(StandardFonts.HelveticaBold as unknown as FontNames);
 
-const MIRRORED: ReadonlyMap<number, number> = new Map([
-  [0x28, 0x29],
-  [0x29, 0x28],
-  [0x5b, 0x5d],
-  [0x5d, 0x5b],
-  [0x7b, 0x7d],
-  [0x7d, 0x7b],
-  [0x3c, 0x3e],
-  [0x3e, 0x3c],
-  [0xab, 0xbb],
-  [0xbb, 0xab],
-]);
+const bidi = bidiFactory();
 
-function strengthOf(codePoint: number): Strength {
-  if (
-    (codePoint >= 0x0590 && codePoint <= 0x08ff) ||
-    (codePoint >= 0xfb1d && codePoint <= 0xfdff) ||
-    (codePoint >= 0xfe70 && codePoint <= 0xfeff)
-  ) {
-    return 'R';
-  }
-  return /[\p{L}\p{N}]/u.test(String.fromCodePoint(codePoint)) ? 'L' : 'N';
+/** Pieces of one level and one font, in logical order. */
+interface Piece {
+  level: number;
+  font: ReportFont | undefined;
+  chars: string[];
 }
 
-/** Bidi levels of each code point: strong runs take their own direction, neutrals their neighbours' when both agree. */
-function resolveLevels(codePoints: readonly number[], rtl: boolean): number[] {
-  const strengths = codePoints.map(strengthOf);
-  const base: Strength = rtl ? 'R' : 'L';
-  const resolved = [...strengths];
-  for (let i = 0; i < resolved.length; i++) {
-    if (resolved[i] !== 'N') continue;
-    let end = i;
-    while (end < resolved.length && resolved[end] === 'N') end++;
-    const before = i > 0 ? resolved[i - 1] : base;
-    const after = end < resolved.length ? resolved[end] : base;
-    const side = before === after ? (before ?? base) : base;
-    for (let k = i; k < end; k++) resolved[k] = side;
-    i = end - 1;
-  }
-  return resolved.map((strength) => (strength === 'R' ? 1 : rtl ? 2 : 0));
+function isNeutral(char: string): boolean {
+  return !/[\p{L}\p{N}\p{M}]/u.test(char);
 }
 
+/** Runs reversed from the highest level down to the lowest odd one (rule L2). */
 function reorder<T extends { level: number }>(runs: T[]): T[] {
   const maxLevel = Math.max(0, ...runs.map((run) => run.level));
   const lowestOdd = Math.min(
@@ -120,99 +101,66 @@ function reorder<T extends { level: number }>(runs: T[]): T[] {
   return order;
 }
 
-/** Draws and measures text in one document, embedding each font the first time one of its glyphs is drawn. */
-export class TextPainter {
-  private readonly ready = new Map<ReportFont, PDFFont>();
-  private readonly standard = new Map<boolean, PDFFont>();
-  private readonly shapedCache = new Map<string, ShapedLine>();
+/**
+ * Shapes lines of text and keeps them, so that measuring and drawing the same
+ * text shape it once. Fonts stay as the theme gives them.
+ */
+export class TextShaper {
+  private readonly cache = new Map<string, ShapedLine>();
 
-  constructor(
-    readonly doc: PDFDocument,
-    readonly theme: ReportTheme,
-  ) {}
-
-  /** Fonts that drawing has asked for: the standard fallbacks by weight, TrueType fonts by themselves. */
-  readonly usedFonts = new Set<ReportFont>();
-  readonly usedStandard = new Set<boolean>();
-
-  /**
-   * Embeds the fonts that a measuring pass over the same layout used, so that
-   * drawing needs no awaits and the file carries no unused font.
-   */
-  async prepare(measured: TextPainter): Promise<void> {
-    this.doc.registerFontkit(fontkit);
-    for (const font of measured.usedFonts) {
-      if (font.bytes === undefined) continue;
-      this.ready.set(font, await this.doc.embedFont(font.bytes, { subset: false }));
-    }
-    for (const bold of measured.usedStandard) {
-      this.standard.set(
-        bold,
-        await this.doc.embedFont(bold ? StandardFonts.HelveticaBold : StandardFonts.Helvetica),
-      );
-    }
-    this.measuring = false;
-  }
-
-  /** Until prepared, the painter only measures and records the fonts that drawing would use. */
-  private measuring = true;
-
-  private chainFor(style: TextStyle): readonly ReportFont[] {
-    return style.bold === true ? this.theme.bold : this.theme.regular;
-  }
+  constructor(readonly theme: ReportTheme) {}
 
   private fontFor(chain: readonly ReportFont[], codePoint: number): ReportFont | undefined {
     return chain.find((font) => font.face?.hasGlyphForCodePoint(codePoint) === true);
   }
 
-  /** Shapes one line of text; a text of the other direction inside it keeps its own order. */
+  /** One line in the paragraph direction `rtl`; digits and Latin inside keep their own order. */
   shape(text: string, style: TextStyle, rtl: boolean): ShapedLine {
     const key = `${style.size}|${style.bold === true ? 1 : 0}|${rtl ? 1 : 0}|${text}`;
-    const cached = this.shapedCache.get(key);
+    const cached = this.cache.get(key);
     if (cached) return cached;
-    const codePoints = Array.from(text, (char) => char.codePointAt(0) ?? 0);
-    const levels = resolveLevels(codePoints, rtl);
-    const chain = this.chainFor(style);
-    const pieces: { level: number; font: ReportFont | undefined; codePoints: number[] }[] = [];
+    const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
+    const chain = style.bold === true ? this.theme.bold : this.theme.regular;
+    const pieces: Piece[] = [];
     let previousFont: ReportFont | undefined;
-    codePoints.forEach((codePoint, index) => {
-      const level = levels[index] ?? 0;
-      const keepsFont =
-        strengthOf(codePoint) === 'N' && previousFont?.face?.hasGlyphForCodePoint(codePoint) === true;
+    let unit = 0;
+    for (const char of text) {
+      const level = levels[unit] ?? (rtl ? 1 : 0);
+      unit += char.length;
+      const codePoint = char.codePointAt(0) ?? 0;
+      const keepsFont = isNeutral(char) && previousFont?.face?.hasGlyphForCodePoint(codePoint) === true;
       const font = keepsFont ? previousFont : this.fontFor(chain, codePoint);
       previousFont = font;
       const last = pieces[pieces.length - 1];
-      if (last && last.level === level && last.font === font) last.codePoints.push(codePoint);
-      else pieces.push({ level, font, codePoints: [codePoint] });
-    });
+      if (last && last.level === level && last.font === font) last.chars.push(char);
+      else pieces.push({ level, font, chars: [char] });
+    }
     const runs = reorder(pieces).map((piece) =>
-      this.shapeRun(piece.codePoints, piece.font, piece.level % 2 === 1, style),
+      this.shapeRun(piece.chars, piece.font, piece.level % 2 === 1, style),
     );
     const width = runs.reduce((sum, run) => sum + run.width, 0) * style.size;
-    const line = { runs, size: style.size, width };
-    this.shapedCache.set(key, line);
+    const line = { text, runs, size: style.size, width };
+    this.cache.set(key, line);
     return line;
   }
 
-  private shapeRun(
-    codePoints: number[],
-    font: ReportFont | undefined,
-    rtl: boolean,
-    style: TextStyle,
-  ): ShapedRun {
+  width(text: string, style: TextStyle, rtl: boolean): number {
+    return this.shape(text, style, rtl).width;
+  }
+
+  /** `chars` as written; a right-to-left run draws their mirror images (brackets, quotes). */
+  private shapeRun(chars: string[], font: ReportFont | undefined, rtl: boolean, style: TextStyle): ShapedRun {
     const face: Font | undefined = font?.face;
+    const drawn = rtl ? chars.map((char) => bidi.getMirroredCharacter(char) ?? char) : chars;
     if (font === undefined || face === undefined) {
       const bold = style.bold === true;
       const encoding = bold ? HELVETICA_BOLD : HELVETICA;
-      const text = String.fromCodePoint(...(rtl ? [...codePoints].reverse() : codePoints))
-        .split('')
-        .map((char) => (encoding.encoding.canEncodeUnicodeCodePoint(char.charCodeAt(0)) ? char : '?'))
-        .join('');
-      const width = encoding.widthOfTextAtSize(text, 1);
-      return { font: undefined, bold, text, glyphs: [], width };
+      const encodable = (char: string) =>
+        encoding.encoding.canEncodeUnicodeCodePoint(char.charCodeAt(0)) ? char : '?';
+      const visual = (rtl ? [...drawn].reverse() : drawn).join('').split('').map(encodable).join('');
+      const width = encoding.widthOfTextAtSize(visual, 1);
+      return { font: undefined, bold, rtl, text: chars.join(''), visual, glyphs: [], width };
     }
-    const logical = rtl ? codePoints.map((codePoint) => MIRRORED.get(codePoint) ?? codePoint) : codePoints;
-    const text = String.fromCodePoint(...logical);
     const layout = face.layout as (
       text: string,
       features?: unknown,
@@ -220,94 +168,154 @@ export class TextPainter {
       language?: string,
       direction?: string,
     ) => ReturnType<Font['layout']>;
-    // Latin ligatures would copy out as presentation forms ("ﬁ"); Arabic needs its own.
+    // Latin ligatures would read back as one glyph for two letters; Arabic needs its own.
     const features = rtl ? undefined : { liga: false, clig: false };
-    const run = layout.call(face, text, features, undefined, undefined, rtl ? 'rtl' : 'ltr');
+    const run = layout.call(face, drawn.join(''), features, undefined, undefined, rtl ? 'rtl' : 'ltr');
     const scale = 1 / face.unitsPerEm;
     const glyphs: PlacedGlyph[] = [];
     let x = 0;
-    run.glyphs.forEach((glyph, index) => {
+    const unmirror = (codePoint: number) => {
+      const char = String.fromCodePoint(codePoint);
+      return rtl ? (bidi.getMirroredCharacter(char) ?? char) : char;
+    };
+    run.glyphs.forEach((glyph: Glyph, index) => {
       const position = run.positions[index];
-      glyphs.push({ glyph, x: x + (position?.xOffset ?? 0) * scale, y: (position?.yOffset ?? 0) * scale });
+      glyphs.push({
+        text: glyph.codePoints.map(unmirror).join(''),
+        id: glyph.id,
+        x: x + (position?.xOffset ?? 0) * scale,
+        y: (position?.yOffset ?? 0) * scale,
+      });
       x += (position?.xAdvance ?? 0) * scale;
     });
-    return { font, bold: font.bold, text, glyphs, width: x };
+    return { font, bold: font.bold, rtl, text: chars.join(''), visual: '', glyphs, width: x };
+  }
+}
+
+/**
+ * A TrueType font as drawn: each pairing of a glyph with the letters it stands
+ * for gets a character code of its own, so that the font's ToUnicode map can
+ * be right for every occurrence. Embedded as a subset once drawing is done.
+ */
+export class DrawnFont {
+  /** Code to glyph id and letters, by code; code 0 stays the missing glyph. */
+  readonly codes: { glyph: number; text: string }[] = [{ glyph: 0, text: '' }];
+  private readonly byPairing = new Map<string, number>();
+
+  constructor(readonly ref: PDFRef) {}
+
+  codeFor(glyph: number, text: string): number {
+    const key = `${glyph}|${text}`;
+    let code = this.byPairing.get(key);
+    if (code === undefined) {
+      code = this.codes.length;
+      this.codes.push({ glyph, text });
+      this.byPairing.set(key, code);
+    }
+    return code;
+  }
+}
+
+/**
+ * Draws and measures text in one document. TrueType fonts are embedded by
+ * `finish` with only the glyphs drawn; the built-in fallback as a standard font.
+ */
+export class TextPainter {
+  readonly shaper: TextShaper;
+  private readonly drawn = new Map<ReportFont, DrawnFont>();
+  private readonly standard = new Map<boolean, PDFFont>();
+
+  constructor(
+    readonly doc: PDFDocument,
+    theme: ReportTheme,
+  ) {
+    this.shaper = new TextShaper(theme);
   }
 
-  private standardFont(bold: boolean): PDFFont {
-    const font = this.standard.get(bold);
-    if (font === undefined) throw new Error('TextPainter.prepare was not awaited');
-    return font;
+  get theme(): ReportTheme {
+    return this.shaper.theme;
+  }
+
+  shape(text: string, style: TextStyle, rtl: boolean): ShapedLine {
+    return this.shaper.shape(text, style, rtl);
   }
 
   width(text: string, style: TextStyle, rtl: boolean): number {
-    return this.shape(text, style, rtl).width;
+    return this.shaper.width(text, style, rtl);
   }
 
-  /** Draws a shaped line with its left end at x and its baseline at y (PDF coordinates). */
+  /**
+   * Draws a shaped line with its left end at x and its baseline at y (PDF
+   * coordinates), as one text object.
+   */
   drawLine(page: PDFPage, line: ShapedLine, x: number, y: number, color: Color): void {
+    if (line.runs.length === 0) return;
+    const operators: PDFOperator[] = [pushGraphicsState(), beginText(), setFillingColor(color)];
     let cursor = x;
     for (const run of line.runs) {
-      if (run.font === undefined) this.usedStandard.add(run.bold);
-      else this.usedFonts.add(run.font);
-      if (!this.measuring) {
-        const pdfFont = run.font === undefined ? undefined : this.ready.get(run.font);
-        if (pdfFont !== undefined) this.drawGlyphs(page, pdfFont, run, cursor, y, line.size, color);
-        else if (run.text !== '')
-          page.drawText(run.text, {
-            x: cursor,
-            y,
-            size: line.size,
-            font: this.standardFont(run.bold),
-            color,
-          });
+      if (run.font?.face !== undefined) {
+        const drawn = this.drawnFont(run.font);
+        operators.push(setFontAndSize(this.resourceKey(page, drawn.ref, run.font.name), line.size));
+        for (const placed of run.glyphs) {
+          operators.push(
+            setTextMatrix(1, 0, 0, 1, cursor + placed.x * line.size, y + placed.y * line.size),
+            showText(PDFHexString.of(drawn.codeFor(placed.id, placed.text).toString(16).padStart(4, '0'))),
+          );
+        }
+      } else if (run.visual !== '') {
+        const font = this.standardFont(run.bold);
+        operators.push(
+          setFontAndSize(this.resourceKey(page, font.ref, font.name), line.size),
+          setTextMatrix(1, 0, 0, 1, cursor, y),
+          showText(font.encodeText(run.visual)),
+        );
       }
       cursor += run.width * line.size;
-    }
-  }
-
-  private drawGlyphs(
-    page: PDFPage,
-    pdfFont: PDFFont,
-    run: ShapedRun,
-    x: number,
-    y: number,
-    size: number,
-    color: Color,
-  ): void {
-    rememberGlyphs(pdfFont, run.glyphs);
-    const key = page.node.newFontDictionary(pdfFont.name, pdfFont.ref);
-    const operators = [pushGraphicsState(), beginText(), setFillingColor(color), setFontAndSize(key, size)];
-    for (const placed of run.glyphs) {
-      operators.push(
-        setTextMatrix(1, 0, 0, 1, x + placed.x * size, y + placed.y * size),
-        showText(PDFHexString.of(placed.glyph.id.toString(16).padStart(4, '0'))),
-      );
     }
     operators.push(endText(), popGraphicsState());
     page.pushOperators(...operators);
   }
-}
 
-interface GlyphCacheHolder {
-  embedder?: { glyphCache?: { access(): Glyph[] } };
-}
+  private readonly keys = new WeakMap<PDFPage, Map<PDFRef, PDFName>>();
 
-/**
- * The writer's width and text-extraction tables cover only glyphs that the
- * character map reaches; contextual forms are added here so that copied text
- * and widths stay right.
- */
-function rememberGlyphs(pdfFont: PDFFont, glyphs: readonly PlacedGlyph[]): void {
-  const cache = (pdfFont as unknown as GlyphCacheHolder).embedder?.glyphCache?.access();
-  if (cache === undefined) return;
-  let added = false;
-  for (const { glyph } of glyphs) {
-    if (glyph.codePoints.length === 0 || cache.some((known) => known.id === glyph.id)) continue;
-    cache.push(glyph);
-    added = true;
+  /** One resource name per font and page. */
+  private resourceKey(page: PDFPage, ref: PDFRef, name: string): PDFName {
+    let keys = this.keys.get(page);
+    if (keys === undefined) {
+      keys = new Map();
+      this.keys.set(page, keys);
+    }
+    let key = keys.get(ref);
+    if (key === undefined) {
+      key = page.node.newFontDictionary(name, ref);
+      keys.set(ref, key);
+    }
+    return key;
   }
-  if (added) cache.sort((a, b) => a.id - b.id);
+
+  private standardFont(bold: boolean): PDFFont {
+    let font = this.standard.get(bold);
+    if (font === undefined) {
+      font = this.doc.embedStandardFont(bold ? StandardFonts.HelveticaBold : StandardFonts.Helvetica);
+      this.standard.set(bold, font);
+    }
+    return font;
+  }
+
+  private drawnFont(font: ReportFont): DrawnFont {
+    let drawn = this.drawn.get(font);
+    if (drawn === undefined) {
+      drawn = new DrawnFont(this.doc.context.nextRef());
+      this.drawn.set(font, drawn);
+    }
+    return drawn;
+  }
+
+  /** Writes every drawn TrueType font as a subset of its drawn glyphs; call once, before saving. */
+  finish(): void {
+    for (const [font, drawn] of this.drawn) embedSubsetFont(this.doc, drawn, font);
+    this.drawn.clear();
+  }
 }
 
 const ELLIPSIS = '\u2026';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDateTime } from '../../model/calendar';
-import { diskFontSource, pdfPageTexts, renderPages } from '../../reports/report_test_support';
+import { diskFontSource, pdfPageTexts, pdfWordBoxes, renderPages } from '../../reports/report_test_support';
 import { makeFollowUp, makeSnapshot, makeStats, TEST_DAY } from '../dashboard/test_snapshots';
 import { exportOpsReport, OpsReportBuilder } from './ops_report_builder';
 
@@ -174,6 +174,20 @@ describe('the operations report of a fixed snapshot', () => {
     const page = pdfPageTexts(await none.build('en', 'All', SNAPSHOT))[0]!;
     expect(page).toContain('Ops & Supervision Report');
     expect(page).toContain('67%');
+  });
+});
+
+describe('the Arabic range line', () => {
+  it('sets the start date at the right of the end date, so that it is read first', async () => {
+    const snapshot = makeSnapshot({
+      dateFrom: new CalendarDateTime({ year: 2026, month: 3, day: 1 }),
+      dateTo: new CalendarDateTime({ year: 2026, month: 3, day: 31 }),
+    });
+    const words = pdfWordBoxes(await builder.build('ar', 'كل القوائم', snapshot));
+    const at = (text: string) => words.find((word) => word.text === text)!;
+    expect(at('2026-03-01').xMin).toBeGreaterThan(at('2026-03-31').xMin);
+    expect(at('2026-03-31').xMin).toBeGreaterThan(at('·').xMin);
+    expect(at('2026-03-01').yMin).toBeCloseTo(at('·').yMin, 0);
   });
 });
 

@@ -43,13 +43,10 @@ export class OpsReportBuilder {
     const fonts = await loadReportFonts(withoutArabicBold(this.fontSource));
     const theme = buildOpsReportTheme(fonts);
     const input: OpsReportInput = { arabic, scopeLabel, snapshot };
-    // A measuring pass learns which fonts the drawing needs, so that drawing needs no awaits.
-    const measuring = new TextPainter(await PDFDocument.create(), theme);
-    buildBody(new OpsPageFlow(measuring, arabic), input);
     const doc = await PDFDocument.create();
     const painter = new TextPainter(doc, theme);
-    await painter.prepare(measuring);
     buildBody(new OpsPageFlow(painter, arabic), input);
+    painter.finish();
     doc.setTitle(reportText('title', arabic));
     return doc.save();
   }

@@ -1,0 +1,164 @@
+// A TrueType subset that keeps glyph ids: text is shaped before it is placed,
+// so the content streams name glyphs, not characters, and the subset must keep
+// every id where it was. Unused glyphs become empty (no outline, no width), which
+// costs a few bytes each in loca and hmtx and compresses to almost nothing.
+
+interface TableRecord {
+  readonly offset: number;
+  readonly length: number;
+}
+
+// What a PDF reader needs of an embedded TrueType font; glyph names (post) and
+// the naming table are left out: they are most of what the used glyphs leave.
+const KEPT_TABLES = ['head', 'hhea', 'maxp', 'hmtx', 'loca', 'glyf', 'OS/2', 'cvt ', 'fpgm', 'prep'] as const;
+
+function readTables(font: Uint8Array): Map<string, TableRecord> {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const count = view.getUint16(4);
+  const tables = new Map<string, TableRecord>();
+  for (let index = 0; index < count; index++) {
+    const at = 12 + index * 16;
+    const tag = String.fromCharCode(...font.subarray(at, at + 4));
+    tables.set(tag, { offset: view.getUint32(at + 8), length: view.getUint32(at + 12) });
+  }
+  return tables;
+}
+
+function tableBytes(font: Uint8Array, tables: Map<string, TableRecord>, tag: string): Uint8Array {
+  const record = tables.get(tag);
+  if (record === undefined) throw new Error(`font has no ${tag} table`);
+  return font.subarray(record.offset, record.offset + record.length);
+}
+
+const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/** Start and end of every glyph's outline in glyf. */
+function glyphOffsets(font: Uint8Array, tables: Map<string, TableRecord>, glyphCount: number): number[] {
+  const longOffsets = viewOf(tableBytes(font, tables, 'head')).getInt16(50) === 1;
+  const loca = viewOf(tableBytes(font, tables, 'loca'));
+  return Array.from({ length: glyphCount + 1 }, (_, index) =>
+    longOffsets ? loca.getUint32(index * 4) : loca.getUint16(index * 2) * 2,
+  );
+}
+
+/** The glyphs that composite glyphs among `used` are built of, added to `used`. */
+function addComponents(glyf: Uint8Array, offsets: readonly number[], used: Set<number>): void {
+  const pending = [...used];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    const start = offsets[id];
+    const end = offsets[id + 1];
+    if (start === undefined || end === undefined || end - start < 10) continue;
+    const view = viewOf(glyf.subarray(start, end));
+    if (view.getInt16(0) >= 0) continue;
+    let at = 10;
+    for (;;) {
+      const flags = view.getUint16(at);
+      const component = view.getUint16(at + 2);
+      if (!used.has(component)) {
+        used.add(component);
+        pending.push(component);
+      }
+      at += 4 + (flags & 0x0001 ? 4 : 2);
+      if (flags & 0x0008) at += 2;
+      else if (flags & 0x0040) at += 4;
+      else if (flags & 0x0080) at += 8;
+      if (!(flags & 0x0020)) break;
+    }
+  }
+}
+
+function checksum(bytes: Uint8Array): number {
+  const padded = new Uint8Array((bytes.length + 3) & ~3);
+  padded.set(bytes);
+  const view = viewOf(padded);
+  let sum = 0;
+  for (let at = 0; at < padded.length; at += 4) sum = (sum + view.getUint32(at)) >>> 0;
+  return sum;
+}
+
+function assemble(tables: ReadonlyMap<string, Uint8Array>): Uint8Array {
+  const tags = [...tables.keys()].sort();
+  const headerLength = 12 + tags.length * 16;
+  const total = tags.reduce((sum, tag) => sum + ((tables.get(tag)!.length + 3) & ~3), headerLength);
+  const out = new Uint8Array(total);
+  const view = viewOf(out);
+  const power = 2 ** Math.floor(Math.log2(tags.length));
+  view.setUint32(0, 0x00010000);
+  view.setUint16(4, tags.length);
+  view.setUint16(6, power * 16);
+  view.setUint16(8, Math.log2(power));
+  view.setUint16(10, tags.length * 16 - power * 16);
+  let offset = headerLength;
+  let headOffset = 0;
+  tags.forEach((tag, index) => {
+    const bytes = tables.get(tag)!;
+    const at = 12 + index * 16;
+    for (let k = 0; k < 4; k++) out[at + k] = tag.charCodeAt(k);
+    view.setUint32(at + 4, checksum(bytes));
+    view.setUint32(at + 8, offset);
+    view.setUint32(at + 12, bytes.length);
+    out.set(bytes, offset);
+    if (tag === 'head') headOffset = offset;
+    offset += (bytes.length + 3) & ~3;
+  });
+  view.setUint32(headOffset + 8, (0xb1b0afba - checksum(out)) >>> 0);
+  return out;
+}
+
+/**
+ * The font with only the outlines and widths of `glyphIds` (and the glyphs
+ * they are composed of); every glyph keeps its id. Glyph 0 is always kept.
+ */
+export function subsetTrueTypeFont(font: Uint8Array, glyphIds: Iterable<number>): Uint8Array {
+  const tables = readTables(font);
+  const glyphCount = viewOf(tableBytes(font, tables, 'maxp')).getUint16(4);
+  const glyf = tableBytes(font, tables, 'glyf');
+  const offsets = glyphOffsets(font, tables, glyphCount);
+  const used = new Set([0, ...[...glyphIds].filter((id) => id >= 0 && id < glyphCount)]);
+  addComponents(glyf, offsets, used);
+
+  const hhea = tableBytes(font, tables, 'hhea').slice();
+  const metricCount = viewOf(hhea).getUint16(34);
+  const hmtxIn = viewOf(tableBytes(font, tables, 'hmtx'));
+  const hmtx = new Uint8Array(glyphCount * 4);
+  const loca = new Uint8Array((glyphCount + 1) * 4);
+  const outlines: Uint8Array[] = [];
+  let glyfLength = 0;
+  for (let id = 0; id < glyphCount; id++) {
+    viewOf(loca).setUint32(id * 4, glyfLength);
+    if (!used.has(id)) continue;
+    const metric = Math.min(id, metricCount - 1);
+    viewOf(hmtx).setUint16(id * 4, hmtxIn.getUint16(metric * 4));
+    const lsbAt = id < metricCount ? id * 4 + 2 : metricCount * 4 + (id - metricCount) * 2;
+    viewOf(hmtx).setInt16(id * 4 + 2, hmtxIn.getInt16(lsbAt));
+    const outline = glyf.subarray(offsets[id]!, offsets[id + 1]!);
+    outlines.push(outline);
+    // Outlines stay 4-byte aligned.
+    const padding = (4 - (outline.length % 4)) % 4;
+    if (padding > 0) outlines.push(new Uint8Array(padding));
+    glyfLength += outline.length + padding;
+  }
+  viewOf(loca).setUint32(glyphCount * 4, glyfLength);
+  const glyfOut = new Uint8Array(glyfLength);
+  let at = 0;
+  for (const part of outlines) {
+    glyfOut.set(part, at);
+    at += part.length;
+  }
+  viewOf(hhea).setUint16(34, glyphCount);
+  const head = tableBytes(font, tables, 'head').slice();
+  viewOf(head).setInt16(50, 1);
+  viewOf(head).setUint32(8, 0);
+
+  const out = new Map<string, Uint8Array>();
+  for (const tag of KEPT_TABLES) {
+    if (tag === 'head') out.set(tag, head);
+    else if (tag === 'hhea') out.set(tag, hhea);
+    else if (tag === 'hmtx') out.set(tag, hmtx);
+    else if (tag === 'loca') out.set(tag, loca);
+    else if (tag === 'glyf') out.set(tag, glyfOut);
+    else if (tables.has(tag)) out.set(tag, tableBytes(font, tables, tag));
+  }
+  return assemble(out);
+}

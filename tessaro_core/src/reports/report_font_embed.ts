@@ -1,0 +1,115 @@
+// Writes a drawn TrueType font as a PDF composite font: two-byte codes
+// (Identity-H), each naming a glyph through CIDToGIDMap and its letters through
+// ToUnicode; the font file is a subset of the glyphs drawn that keeps their ids.
+import { PDFName, PDFString } from 'pdf-lib';
+import type { PDFDocument } from 'pdf-lib';
+import { subsetTrueTypeFont } from './font_subset';
+import type { ReportFont } from './report_fonts';
+import type { DrawnFont } from './report_text';
+
+const hex4 = (value: number) => value.toString(16).padStart(4, '0');
+
+function utf16Hex(text: string): string {
+  let out = '';
+  for (let index = 0; index < text.length; index++) out += hex4(text.charCodeAt(index));
+  return out;
+}
+
+/** The code-to-letters map, in chunks of at most 100 entries as the CMap format asks. */
+function toUnicodeCMap(codes: DrawnFont['codes']): string {
+  const entries = codes.flatMap(({ text }, code) =>
+    text === '' ? [] : [`<${hex4(code)}> <${utf16Hex(text)}>`],
+  );
+  const chunks: string[] = [];
+  for (let at = 0; at < entries.length; at += 100) {
+    const chunk = entries.slice(at, at + 100);
+    chunks.push(`${chunk.length} beginbfchar\n${chunk.join('\n')}\nendbfchar`);
+  }
+  return [
+    '/CIDInit /ProcSet findresource begin',
+    '12 dict begin',
+    'begincmap',
+    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+    '/CMapName /Adobe-Identity-UCS def',
+    '/CMapType 2 def',
+    '1 begincodespacerange',
+    '<0000> <ffff>',
+    'endcodespacerange',
+    ...chunks,
+    'endcmap',
+    'CMapName currentdict /CMap defineresource pop',
+    'end',
+    'end',
+  ].join('\n');
+}
+
+/** Six capitals from the glyph set, marking the font file as a subset (the PDF convention). */
+function subsetTag(glyphs: readonly number[]): string {
+  let hash = 2166136261;
+  for (const id of glyphs) hash = Math.imul(hash ^ id, 16777619) >>> 0;
+  let tag = '';
+  for (let index = 0; index < 6; index++) {
+    tag += String.fromCharCode(65 + (hash % 26));
+    hash = Math.floor(hash / 26) + index * 7919;
+  }
+  return tag;
+}
+
+/** [1 [w1 w2 …]]: the widths of codes 1, 2, … in thousandths of the em. */
+function widthArray(glyphs: readonly number[], advanceOf: (id: number) => number): (number | number[])[] {
+  return glyphs.length <= 1 ? [] : [1, glyphs.slice(1).map((id) => Math.round(advanceOf(id)))];
+}
+
+export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): void {
+  const face = font.face;
+  if (face === undefined || font.bytes === undefined) throw new Error(`${font.name} has no font file`);
+  const glyphs = drawn.codes.map((code) => code.glyph);
+  const ids = [...new Set(glyphs)].sort((a, b) => a - b);
+  const scale = 1000 / face.unitsPerEm;
+  const file = subsetTrueTypeFont(font.bytes, ids);
+  const gidMap = new Uint8Array(glyphs.length * 2);
+  glyphs.forEach((id, code) => new DataView(gidMap.buffer).setUint16(code * 2, id));
+  const context = doc.context;
+  const name = PDFName.of(
+    `${subsetTag(ids)}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`,
+  );
+  const fontFile = context.register(context.flateStream(file, { Length1: file.length }));
+  const { bbox } = face;
+  const descriptor = context.register(
+    context.obj({
+      Type: 'FontDescriptor',
+      FontName: name,
+      // Symbolic: the glyphs are named by id, not by a standard character set.
+      Flags: 4,
+      FontBBox: [bbox.minX, bbox.minY, bbox.maxX, bbox.maxY].map((value) => Math.round(value * scale)),
+      ItalicAngle: face.italicAngle,
+      Ascent: Math.round(face.ascent * scale),
+      Descent: Math.round(face.descent * scale),
+      CapHeight: Math.round((face.capHeight || face.ascent) * scale),
+      StemV: font.bold ? 120 : 80,
+      FontFile2: fontFile,
+    }),
+  );
+  const cidFont = context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType2',
+      BaseFont: name,
+      CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
+      FontDescriptor: descriptor,
+      W: widthArray(glyphs, (id) => face.getGlyph(id).advanceWidth * scale),
+      CIDToGIDMap: context.register(context.flateStream(gidMap)),
+    }),
+  );
+  context.assign(
+    drawn.ref,
+    context.obj({
+      Type: 'Font',
+      Subtype: 'Type0',
+      BaseFont: name,
+      Encoding: 'Identity-H',
+      DescendantFonts: [cidFont],
+      ToUnicode: context.register(context.flateStream(toUnicodeCMap(drawn.codes))),
+    }),
+  );
+}
