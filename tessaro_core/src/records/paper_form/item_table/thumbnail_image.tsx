@@ -58,6 +58,9 @@ export function ThumbnailImage({ link, width, height }: { link: string; width: n
   return (
     <canvas
       ref={canvas}
+      // No backing store until the picture arrives (a canvas is 300 × 150 by default).
+      width={0}
+      height={0}
       data-testid="thumbnail-image"
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
