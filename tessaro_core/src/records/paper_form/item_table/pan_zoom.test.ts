@@ -74,44 +74,35 @@ describe('panBy', () => {
 });
 
 describe('pinchStep', () => {
-  it('spreading two fingers to twice their distance doubles the scale about their midpoint', () => {
-    const next = pinchStep(
+  /** Two fingers on one row at `y`, at the given x positions. */
+  const fingers = (y: number, a: number, b: number): [Point, Point] => [
+    { x: a, y },
+    { x: b, y },
+  ];
+  it.each([
+    [
+      'spreading to twice the distance doubles the scale about the midpoint',
       UNZOOMED,
-      frame,
-      [
-        { x: 140, y: 100 },
-        { x: 160, y: 100 },
-      ],
-      [
-        { x: 130, y: 100 },
-        { x: 170, y: 100 },
-      ],
-    );
-    expect(next).toEqual(view(2, -150, -100));
-  });
-
-  it('moving both fingers together pans a zoomed image', () => {
-    const next = pinchStep(
+      fingers(100, 140, 160),
+      fingers(100, 130, 170),
       view(2, -150, -100),
-      frame,
-      [
-        { x: 100, y: 100 },
-        { x: 200, y: 100 },
-      ],
-      [
-        { x: 120, y: 90 },
-        { x: 220, y: 90 },
-      ],
-    );
-    expect(next).toEqual(view(2, -130, -110));
-  });
-
-  it('two fingers on one spot change nothing', () => {
-    const same: [Point, Point] = [
-      { x: 5, y: 5 },
-      { x: 5, y: 5 },
-    ];
-    expect(pinchStep(view(2, -10, -10), frame, same, same)).toEqual(view(2, -10, -10));
+    ],
+    [
+      'moving both fingers together pans a zoomed image',
+      view(2, -150, -100),
+      fingers(100, 100, 200),
+      fingers(90, 120, 220),
+      view(2, -130, -110),
+    ],
+    [
+      'two fingers on one spot change nothing',
+      view(2, -10, -10),
+      fingers(5, 5, 5),
+      fingers(5, 5, 5),
+      view(2, -10, -10),
+    ],
+  ])('%s', (_case, start, before, after, expected) => {
+    expect(pinchStep(start, frame, before, after)).toEqual(expected);
   });
 });
 
