@@ -95,4 +95,13 @@ describe('storage', () => {
     await new Promise((resolve) => setTimeout(resolve, 2100));
     expect((await fetch(url)).status).toBe(400);
   });
+
+  it('caps a signed link at seven days, with a clear refusal above', async () => {
+    const path = `${ann.id}/capped.png`;
+    await media(ann).upload(path, png(8), { contentType: 'image/png' });
+    expect((await media(ann).createSignedUrl(path, 604_800)).error).toBeNull();
+    const { error } = await media(ann).createSignedUrl(path, 315_360_000);
+    expect(error?.message).toBe('expiresIn must be at most 604800 seconds (7 days)');
+    expect((error as { status?: number } | null)?.status).toBe(400);
+  });
 });

@@ -7,6 +7,9 @@ import { signJwt, verifyJwt } from './jwt';
 import { isValidObjectName, objectMetadata } from './objects';
 import { arrayLiteral } from './rest_sql';
 
+/** A signed link outlives any later change of access, so its lifetime is capped (7 days). */
+export const MAX_SIGNED_LINK_SECONDS = 604_800;
+
 export function storageError(status: number, error: string, message: string): HttpError {
   return new HttpError(status, { statusCode: String(status), error, message });
 }
@@ -188,6 +191,13 @@ export class StorageService {
     const expiresIn = (body as { expiresIn?: unknown } | undefined)?.expiresIn;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
       throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
+    }
+    if (expiresIn > MAX_SIGNED_LINK_SECONDS) {
+      throw storageError(
+        400,
+        'InvalidRequest',
+        `expiresIn must be at most ${MAX_SIGNED_LINK_SECONDS} seconds (7 days)`,
+      );
     }
     await this.db.asRequest(ctx, async (tx) => {
       const [row] = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [

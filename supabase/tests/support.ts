@@ -140,16 +140,18 @@ export async function businessToday(backend: LocalBackend): Promise<string> {
   return row?.day ?? '';
 }
 
+/** The draft call of a writer for the scope's site on a day (sent as given, so tests can send bad ones). */
+export const draftCall = (scope: Scope, writer: string, day: unknown) =>
+  user(scope, writer).client.rpc('create_checklist_inspection_draft', {
+    p_site_id: scope.siteId,
+    p_inspection_date: day,
+    p_inspector_name: '',
+    p_inspection_time: '9:05 AM',
+    p_floor_label: 'ALL',
+    p_items: [],
+    p_client_reference: null,
+  });
+
 export async function newDraft(scope: Scope, writer: string, day: string): Promise<string> {
-  return ok(
-    user(scope, writer).client.rpc('create_checklist_inspection_draft', {
-      p_site_id: scope.siteId,
-      p_inspection_date: day,
-      p_inspector_name: '',
-      p_inspection_time: '9:05 AM',
-      p_floor_label: 'ALL',
-      p_items: [],
-      p_client_reference: null,
-    }),
-  ) as Promise<string>;
+  return ok(draftCall(scope, writer, day)) as Promise<string>;
 }
