@@ -12,6 +12,8 @@ export interface RequestContext {
   headers: Record<string, string>;
   method: string;
   path: string;
+  /** GET and HEAD: a read-only transaction, so a function that writes fails as on the hosted API. */
+  readOnly?: boolean;
 }
 
 /** A transaction running as a request's role; `asOwner` is for the server's own bookkeeping only. */
@@ -46,6 +48,7 @@ export async function enterRequest(tx: RawTx, ctx: RequestContext): Promise<Requ
     if (!REQUEST_ROLES.includes(ctx.role)) throw new Error('Unknown request role');
     await tx.exec(`set local role ${ctx.role}`);
   };
+  if (ctx.readOnly === true) await tx.exec('set transaction read only');
   await tx.query(
     `select set_config('request.jwt.claims', $1, true),
             set_config('request.jwt.claim.sub', $2, true),

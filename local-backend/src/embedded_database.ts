@@ -4,11 +4,18 @@ import type { Transaction } from '@electric-sql/pglite';
 import type { Database, RequestContext, RequestTx } from './database';
 import { enterRequest } from './database';
 
+const BOOL = 16;
+
+/** Request text goes to Postgres as it came, so a bad boolean is Postgres's 400, as on a server. */
+const booleanText = (value: unknown): string =>
+  typeof value === 'boolean' ? (value ? 't' : 'f') : String(value);
+
 export class EmbeddedDatabase implements Database {
   private constructor(private readonly pg: PGlite) {}
 
   static async open(options: { dataDir?: string; snapshot?: Blob }): Promise<EmbeddedDatabase> {
     const pg = await PGlite.create({
+      serializers: { [BOOL]: booleanText },
       ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
       ...(options.snapshot === undefined ? {} : { loadDataDir: options.snapshot }),
     });

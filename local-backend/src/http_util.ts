@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the three APIs.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -20,20 +21,34 @@ export class HttpError extends Error {
   }
 }
 
-export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit)
-      throw new HttpError(413, {
-        statusCode: '413',
-        error: 'Payload too large',
-        message: 'The object exceeded the maximum allowed size',
-      });
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+/**
+ * The whole body, or a 413 once it has passed `limit`. The rest of an over-long body is read and
+ * dropped rather than left on the socket, so the connection stays good for the client's next request.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
+    });
+    req.on('error', reject);
+    // After 'end' this changes nothing; before it, the client went away mid-body.
+    req.on('close', () => reject(new HttpError(400, { message: 'The request ended before its body' })));
+    req.on('end', () => {
+      if (size <= limit) resolve(Buffer.concat(chunks));
+      else
+        reject(
+          new HttpError(413, {
+            statusCode: '413',
+            error: 'Payload too large',
+            message: 'The object exceeded the maximum allowed size',
+          }),
+        );
+    });
+  });
 }
 
 /** Parses a JSON body; `onError` builds the API's own 400 answer. */
@@ -98,4 +113,35 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   const value = header(req, 'authorization');
   const match = value === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(value);
   return match?.[1];
+}
+
+/**
+ * A request Node refuses before any handler sees it (an address or headers past its 16 KB limit, a
+ * malformed request line): answered with a readable message and CORS headers, then the line closed.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLong = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLong ? 431 : 400;
+  const body = JSON.stringify({
+    code: String(status),
+    message: tooLong
+      ? 'The request is too long: its address or headers pass 16 KB. Ask for fewer items at a time.'
+      : 'The request could not be read.',
+    details: null,
+    hint: null,
+  });
+  const headers = {
+    ...CORS_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(
+    `HTTP/1.1 ${status} ${tooLong ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n${head.join('')}\r\n${body}`,
+  );
 }

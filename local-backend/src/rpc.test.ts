@@ -78,4 +78,19 @@ describe('remote functions', () => {
     expect(status).toBe(401);
     expect(error?.code).toBe('42501');
   });
+
+  it.each([
+    ['GET', { get: true }],
+    ['HEAD', { head: true }],
+  ])('runs a %s call read-only, so a function that writes fails and writes nothing', async (_method, how) => {
+    const count = async () =>
+      (await backend.query<{ n: number }>('select count(*)::int as n from notes'))[0]?.n;
+    const before = await count();
+    const { status, error } = await ann.client.rpc('add_note', { p_body: 'by get' }, how);
+    expect(status).toBe(405);
+    if ('get' in how) expect(error?.code).toBe('25006');
+    expect(await count()).toBe(before);
+    expect((await ann.client.rpc('add_note', { p_body: 'by post' })).error).toBeNull();
+    expect(await count()).toBe((before ?? 0) + 1);
+  });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Agent, request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from './index';
 import { signJwt } from './jwt';
 import type { TestUser } from './test_support';
@@ -84,6 +85,30 @@ describe('requests the client cannot send', () => {
     expect((await ann.client.from('notes').select('body').limit(1)).error).toBeNull();
   });
 
+  it('answers a body over 32 MiB with 413 and keeps the connection good for the next request', async () => {
+    // One kept-alive socket, as a client that reuses its connection has.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (method: string, path: string, body?: Uint8Array) =>
+      new Promise<{ status?: number; text: string }>((resolve, reject) => {
+        const call = request(`${backend.url}${path}`, { method, agent, headers: headers() }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode, text }));
+        });
+        call.on('error', reject);
+        call.end(body);
+      });
+    const huge = await send(
+      'POST',
+      `/storage/v1/object/media/${ann.id}/huge.png`,
+      new Uint8Array(33 * 1024 * 1024),
+    );
+    expect(huge.status).toBe(413);
+    expect(JSON.parse(huge.text)).toMatchObject({ message: 'The object exceeded the maximum allowed size' });
+    expect((await send('GET', '/rest/v1/notes?select=body&limit=1')).status).toBe(200);
+    agent.destroy();
+  });
+
   it('answers a CORS preflight with the headers the client sends', async () => {
     const response = await fetch(`${backend.url}/rest/v1/notes`, {
       method: 'OPTIONS',
@@ -96,5 +121,45 @@ describe('requests the client cannot send', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-headers')).toContain('prefer');
+  });
+});
+
+describe('bad values the client sends', () => {
+  it.each([
+    ['a word', 'maybe'],
+    ['an object', {}],
+    ['a number', 2],
+  ])(
+    'answers %s as a boolean with 400 naming the value, in a parameter and in a filter',
+    async (_name, value) => {
+      const logged = vi.spyOn(console, 'error');
+      const call = await ann.client.rpc('flip', { p_on: value });
+      // The filter travels in the address, where the client writes the value as String() does.
+      const read = await ann.client
+        .from('switches')
+        .select('id')
+        .eq('is_on', value as boolean);
+      expect([call.status, read.status]).toEqual([400, 400]);
+      const refusal = (text: string) => ({
+        code: '22P02',
+        message: `invalid input syntax for type boolean: "${text}"`,
+      });
+      const sent = typeof value === 'object' ? JSON.stringify(value) : String(value);
+      expect([call.error, read.error]).toMatchObject([refusal(sent), refusal(String(value))]);
+      expect(logged).not.toHaveBeenCalled();
+      logged.mockRestore();
+      expect((await ann.client.rpc('flip', { p_on: true })).data).toBe(false);
+      expect((await ann.client.from('switches').select('id').eq('is_on', true)).data).toEqual([{ id: 1 }]);
+    },
+  );
+
+  it('answers an address past the size limit with a readable 431 and keeps serving', async () => {
+    const ids = Array.from({ length: 4000 }, (_, i) => i);
+    const { status, error } = await ann.client.from('notes').select('body').in('id', ids);
+    expect(status).toBe(431);
+    expect(error?.message).toBe(
+      'The request is too long: its address or headers pass 16 KB. Ask for fewer items at a time.',
+    );
+    expect((await ann.client.from('notes').select('body').limit(1)).error).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import type { Database, RequestContext, RequestRole } from './database';
 import { REQUEST_ROLES } from './database';
 import { errorAnswer } from './errors';
 import {
+  answerClientError,
   bearerToken,
   corsHeaders,
   header,
@@ -85,8 +86,14 @@ export function createBackendServer(options: {
     };
   }
 
-  async function rest(req: IncomingMessage, url: URL, ctx: RequestContext, raw: Buffer): Promise<RestAnswer> {
+  async function rest(
+    req: IncomingMessage,
+    url: URL,
+    requestCtx: RequestContext,
+    raw: Buffer,
+  ): Promise<RestAnswer> {
     const method = req.method ?? 'GET';
+    const ctx = { ...requestCtx, readOnly: method === 'GET' || method === 'HEAD' };
     const profile = header(req, method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile');
     if (profile !== undefined && profile !== 'public')
       throw new RequestError('PGRST106', 'The schema must be one of the following: public', 406);
@@ -240,6 +247,7 @@ export function createBackendServer(options: {
       send(res, 500, undefined);
     });
   });
+  server.on('clientError', answerClientError);
 
   return {
     server,

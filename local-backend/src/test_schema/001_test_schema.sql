@@ -86,3 +86,15 @@ create policy media_insert on storage.objects for insert to authenticated
   with check (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
 create policy media_delete on storage.objects for delete to authenticated
   using (bucket_id = 'media' and owner_id = auth.uid()::text);
+
+-- A boolean column and parameter, and a function that writes: for typed values and read-only calls.
+
+create table public.switches (id integer primary key, is_on boolean not null);
+insert into public.switches values (1, true), (2, false);
+alter table public.switches enable row level security;
+create policy switches_read on public.switches for select to authenticated using (true);
+
+create function public.flip(p_on boolean) returns boolean language sql immutable as $$ select not p_on $$;
+create function public.add_note(p_body text) returns bigint language sql as $$
+  insert into public.notes (body) values (p_body) returning id
+$$;
