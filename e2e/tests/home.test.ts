@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { HomePage } from '../page-models/home_page';
+import { OpenRecord } from '../page-models/record_views';
 import { demoEmail } from '../support/demo_users';
 import { signInToHome } from '../support/sign_in';
 
@@ -13,7 +14,7 @@ function signInAs(page: Page, user: string, language: 'en' | 'ar' = 'en'): Promi
 }
 
 test.describe('drill-down', () => {
-  test('tech walks organisation, zone, campus and checklist, and back up', async ({ page }) => {
+  test('tech walks organisation, zone, campus and checklist, and back up', async ({ page }, testInfo) => {
     const home = await signInAs(page, 'tech');
     await expect(home.title).toHaveText('Tessaro Lens');
     await expect(home.back).toHaveCount(0);
@@ -44,6 +45,8 @@ test.describe('drill-down', () => {
     await expect(home.subtitle('site', 'Building B2')).toHaveText('B2 · B4');
 
     await home.open('site', 'Building B2');
+    // A writer's tap opens the day's record; on a phone its page stands over the board.
+    await new OpenRecord(page, testInfo).closePage();
     await expect(home.title).toHaveText('B2');
     await expect(home.recordsBoard).toBeVisible();
 
@@ -72,7 +75,7 @@ test.describe('drill-down', () => {
 
   test('owner sees every organisation, the inactive one under its id, and walks to a depot', async ({
     page,
-  }) => {
+  }, testInfo) => {
     const home = await signInAs(page, 'owner');
     await expect(home.titles('organization')).toHaveText(['Qalara Facilities', DEMO_ORG, DORMANT_ORG_ID]);
     await expect(home.subtitle('organization', 'Qalara Facilities')).toHaveText('1 zones · 1 sites');
@@ -85,6 +88,7 @@ test.describe('drill-down', () => {
     await expect(home.titles('site')).toHaveText(['Harbour Office', 'Harbour Depot']);
     await expect(home.subtitle('site', 'Harbour Depot')).toHaveText('H2 · B4');
     await home.open('site', 'Harbour Depot');
+    await new OpenRecord(page, testInfo).closePage();
     await expect(home.title).toHaveText('H2');
 
     await home.back.click();

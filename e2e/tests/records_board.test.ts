@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { HomePage } from '../page-models/home_page';
 import { RecordsBoard, businessDay } from '../page-models/records_board';
+import { OpenRecord } from '../page-models/record_views';
 import { SignInPage } from '../page-models/sign_in_page';
 import { DEMO_PASSWORD, demoEmail } from '../support/demo_users';
 
@@ -19,14 +20,19 @@ async function openB10(page: Page, user: string, language: 'en' | 'ar' = 'en'): 
   const levels = ['organization', 'zone', 'campus', 'site'] as const;
   for (const [index, level] of levels.entries()) await home.open(level, names[index]!);
   const board = new RecordsBoard(page);
-  await expect(home.busy).toHaveCount(0);
+  // A writer's tap also finds the day's record, carries issues over and reloads.
+  await expect(home.busy).toHaveCount(0, { timeout: 15_000 });
   await expect(board.board).toBeVisible();
   return board;
 }
 
 test.describe('records board', () => {
-  test("tech sees the day's records with their status, changes the day and back", async ({ page }) => {
+  test("tech sees the day's records with their status, changes the day and back", async ({
+    page,
+  }, testInfo) => {
     const board = await openB10(page, 'tech');
+    // A writer's tap opens the day's returned record; on a phone its page stands over the board.
+    await new OpenRecord(page, testInfo).closePage();
     await expect(board.dayButton).toHaveText(businessDay());
     // Technicians get no filter.
     await expect(board.filter('All')).toHaveCount(0);

@@ -5,6 +5,7 @@ import {
   businessInstantMs,
   businessNow,
   dayKey,
+  formatClockTime,
   formatShortDate,
   parseIsoDateTime,
   recordDateKey,
@@ -211,6 +212,18 @@ describe('formatShortDate', () => {
     ['1999-01-09', '09/01/99'],
   ])('%s shows as %s', (text, shown) => {
     expect(formatShortDate(parseIsoDateTime(text))).toBe(shown);
+  });
+});
+
+describe('formatClockTime', () => {
+  it.each([
+    ['2026-03-07T00:00:00', '12:00 AM'],
+    ['2026-03-07T09:05:00', '9:05 AM'],
+    ['2026-03-07T11:59:59', '11:59 AM'],
+    ['2026-03-07T12:30:00', '12:30 PM'],
+    ['2026-03-07T23:01:00', '11:01 PM'],
+  ])('%s is %s', (text, shown) => {
+    expect(formatClockTime(parseIsoDateTime(text))).toBe(shown);
   });
 });
 

@@ -230,3 +230,10 @@ export function formatShortDate(dateTime: CalendarDateTime): string {
   const year = ((dateTime.year % 100) + 100) % 100;
   return `${pad(dateTime.day, 2)}/${pad(dateTime.month, 2)}/${pad(year, 2)}`;
 }
+
+/** The clock time as "h:mm a" in US English: 9:05 AM, 12:30 PM, 12:00 AM. */
+export function formatClockTime(dateTime: CalendarDateTime): string {
+  const hour = dateTime.hour % 12 === 0 ? 12 : dateTime.hour % 12;
+  const minute = String(dateTime.minute).padStart(2, '0');
+  return `${hour}:${minute} ${dateTime.hour < 12 ? 'AM' : 'PM'}`;
+}

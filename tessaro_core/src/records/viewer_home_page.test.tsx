@@ -21,6 +21,7 @@ import {
 import type { HomeLoadDeps } from './home/home_load';
 import { ViewerHomePage } from './viewer_home_page';
 import { deferred } from '../test_support/deferred';
+import { noOverdueState, unexpectedOpeningOps } from '../test_support/home_fakes';
 
 afterEach(cleanup);
 
@@ -36,13 +37,18 @@ function makeDeps(campusGroups: () => Promise<CampusGroup[]>): HomeLoadDeps {
         listOrganizations: async () => [makeOrganization('o1', 'Org One')],
         listZones: async () => [makeZone({ organizationId: 'o1' })],
       },
-      records: { listForDate: async () => [], itemsForRecords: async () => new Map() },
+      records: {
+        listForDate: async () => [],
+        itemsForRecords: async () => new Map(),
+        ...unexpectedOpeningOps(),
+      },
       listUnreadNotifications: async () => [],
     },
     buildNotices: () => [],
     playAlert: async () => undefined,
     report: vi.fn(async () => undefined),
     now: Date.now,
+    overdueState: noOverdueState,
   };
 }
 

@@ -1,6 +1,6 @@
 // The viewer's home: the organisations, zones, campuses and checklists in the
 // user's scope, and on a wide display the open record beside them.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import { buildBackButton, buildGradientAppBar } from '../app/kit/app_bar';
 import { useIsWideLayout } from '../app/layout/breakpoints';
@@ -20,6 +20,12 @@ import type { HomeLoadDeps } from './home/home_load';
 import { canGoBack, homeTitle } from './home/home_navigation';
 import { usePageStack } from './home/page_stack';
 import { useViewerHome } from './home/use_viewer_home';
+import type { HomeScreenBridge } from './home/use_viewer_home';
+import { appRecordExportDeps } from './record_host/record_export';
+import type { RecordExportDeps } from './record_host/record_export';
+import { recordEditing } from './record_host/record_editing';
+import { InspectionRecordPage } from './record_page/inspection_record_page';
+import { useStore } from '../app/providers';
 
 export interface ViewerHomePageProps {
   readonly profile: UserProfile;
@@ -29,6 +35,8 @@ export interface ViewerHomePageProps {
   readonly iconUrl?: string;
   /** Tests hand in the load's sources; the app uses its repositories. */
   readonly loadDeps?: HomeLoadDeps;
+  /** Tests hand in fakes of the share and print services and the report builder. */
+  readonly exportDeps?: RecordExportDeps;
 }
 
 export function ViewerHomePage({
@@ -37,13 +45,37 @@ export function ViewerHomePage({
   onLanguageChanged,
   iconUrl = '',
   loadDeps,
+  exportDeps,
 }: ViewerHomePageProps) {
-  const [state, actions] = useViewerHome(profile, language, loadDeps);
   const wide = useIsWideLayout();
+  const stack = usePageStack();
+  const screen = useMemo<HomeScreenBridge>(
+    () => ({
+      isWide: () => wide,
+      showRecordPage: (opening) =>
+        stack.pushAndWait(() => (
+          <InspectionRecordPage
+            profile={profile}
+            language={language}
+            record={opening.record}
+            accessRows={opening.accessRows}
+            sites={opening.sites}
+            onChanged={() => actions.load()}
+          />
+        )),
+    }),
+    // `actions` is stable for the home's life; it is read when a page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [wide, stack.pushAndWait, profile, language],
+  );
+  const { state, actions, paneHost } = useViewerHome(profile, language, loadDeps, screen);
   const [notificationsOn] = useNotificationsEnabled();
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const stack = usePageStack();
   const exportSheets = useExportSheets(language);
+  const store = useStore();
+  const exportPdf = () =>
+    actions.exportPdf(exportSheets, exportDeps ?? appRecordExportDeps(store, exportSheets));
+  const [editing] = useState(() => recordEditing(paneHost));
   const shareOpsReport = async (bytes: Uint8Array, fileName: string) => {
     await shareReportFile(
       { share: browserFileShare(), confirmShare: exportSheets.confirmShare },
@@ -54,8 +86,7 @@ export function ViewerHomePage({
     language,
     notices: state.notices,
     hasUnread: state.unreadNotifications.length > 0,
-    // TODO(opening a record from a notice): open the target among the day's records, else fetched by id.
-    onOpenTarget: () => undefined,
+    onOpenTarget: (recordId) => void actions.openNoticeTarget(recordId),
     onNotificationsRead: actions.dropReadNotices,
   });
 
@@ -75,25 +106,25 @@ export function ViewerHomePage({
           <CorrectiveActionsPage profile={profile} languageCode={language} onClose={close} />
         ))
       }
-      onOpsSupervision={() =>
-        stack.push((close) => (
+      onOpsSupervision={() => {
+        // Closed by its back button, a follow-up or the browser's Back, the dashboard reloads the home.
+        const closed = stack.pushAndWait((close) => (
           <OpsSupervisionPage
             profile={profile}
             languageCode={language}
-            onClose={() => {
-              close();
-              void actions.load();
-            }}
+            onClose={close}
             onReportReady={shareOpsReport}
-            onOpenRecord={() => {
-              close();
-              // TODO(opening a record from the dashboard): fetch it by id and open it, InspectionRecordPage on a phone.
-            }}
+            onOpenRecord={(recordId) =>
+              void actions.openRecordFromOps(() => {
+                close();
+                return reloaded;
+              }, recordId)
+            }
           />
-        ))
-      }
-      // TODO(records board): the export of the open record.
-      onExport={() => undefined}
+        ));
+        const reloaded = closed.then(() => actions.load());
+      }}
+      onExport={() => void exportPdf()}
       onRefresh={() => void actions.load()}
       onSettings={() => setSettingsOpen(true)}
     />
@@ -112,7 +143,14 @@ export function ViewerHomePage({
           leading: canGoBack(state) ? buildBackButton(actions.goBack) : undefined,
           actions: appBarActions,
         })}
-        <HomeBody state={state} language={language} actions={actions} wide={wide} />
+        <HomeBody
+          state={state}
+          language={language}
+          actions={actions}
+          wide={wide}
+          paneHost={paneHost}
+          editing={editing}
+        />
         {centre}
         <SettingsDrawer
           open={settingsOpen}

@@ -9,7 +9,7 @@ import { ReviewStatus } from '../../model/checklist_enums';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { UserRole } from '../../model/user_profile';
 import type { UserProfile } from '../../model/user_profile';
-import { makeRecord } from '../../test_support/record_builders';
+import { makeItem, makeRecord } from '../../test_support/record_builders';
 import {
   makeAccess,
   makeCampus,
@@ -21,6 +21,8 @@ import {
 import { HomeBody } from '../home/home_body';
 import type { HomeLoadDeps } from '../home/home_load';
 import { useViewerHome } from '../home/use_viewer_home';
+import { recordEditing } from '../record_host/record_editing';
+import { noOverdueState, unexpectedOpeningOps } from '../../test_support/home_fakes';
 
 afterEach(cleanup);
 
@@ -30,7 +32,11 @@ type ListForDate = (
   siteId?: string,
 ) => Promise<InspectionRecord[]>;
 
-function makeDeps(listForDate: ListForDate, canWrite = false): HomeLoadDeps {
+function makeDeps(
+  listForDate: ListForDate,
+  canWrite = false,
+  openings: Partial<ReturnType<typeof unexpectedOpeningOps>> = {},
+): HomeLoadDeps {
   const site = makeSite({ id: 'b1', organizationId: 'o1', nameEn: 'Building 1' });
   return {
     sources: {
@@ -44,19 +50,35 @@ function makeDeps(listForDate: ListForDate, canWrite = false): HomeLoadDeps {
         listOrganizations: async () => [makeOrganization('o1', 'Org One')],
         listZones: async () => [makeZone({ organizationId: 'o1' })],
       },
-      records: { listForDate: vi.fn(listForDate), itemsForRecords: async () => new Map() },
+      records: {
+        listForDate: vi.fn(listForDate),
+        itemsForRecords: async () => new Map(),
+        ...unexpectedOpeningOps(),
+        ...openings,
+      },
       listUnreadNotifications: async () => [],
     },
     buildNotices: () => [],
     playAlert: async () => undefined,
     report: vi.fn(async () => undefined),
     now: Date.now,
+    overdueState: noOverdueState,
   };
 }
 
 function Home({ profile, language, deps }: { profile: UserProfile; language: string; deps: HomeLoadDeps }) {
-  const [state, actions] = useViewerHome(profile, language, deps);
-  return <HomeBody state={state} language={language} actions={actions} wide={false} />;
+  const { state, actions, paneHost } = useViewerHome(profile, language, deps);
+  const editing = recordEditing(paneHost);
+  return (
+    <HomeBody
+      state={state}
+      language={language}
+      actions={actions}
+      wide={false}
+      paneHost={paneHost}
+      editing={editing}
+    />
+  );
 }
 
 async function openBuilding(deps: HomeLoadDeps, profile: UserProfile, language = 'en') {
@@ -79,16 +101,28 @@ const lastCall = (mock: ReturnType<typeof vi.mocked<ListForDate>>) => mock.mock.
 describe('the board in the home', () => {
   it("shows the site's records of today with their labels", async () => {
     const records = [
-      makeRecord({ id: 'r1', buildingCode: 'B1', inspectorName: 'Ali', reviewStatus: ReviewStatus.approved }),
+      makeRecord({
+        id: 'r1',
+        siteId: 'b1',
+        buildingCode: 'B1',
+        inspectorName: 'Ali',
+        reviewStatus: ReviewStatus.approved,
+      }),
       makeRecord({
         id: 'r2',
+        siteId: 'b1',
         buildingCode: 'B1',
         inspectorName: 'Mona',
         reviewStatus: ReviewStatus.returned,
       }),
     ];
     const list = await openBuilding(
-      makeDeps(async () => records, true),
+      // The writer's tap finds the day's returned record and opens it over the board.
+      makeDeps(async () => records, true, {
+        findRecordForDay: async () =>
+          makeRecord({ id: 'r2', siteId: 'b1', reviewStatus: ReviewStatus.returned, items: [makeItem()] }),
+        findPrevious: async () => undefined,
+      }),
       makeProfile(),
     );
     const [asked, statuses, siteId] = lastCall(list);
@@ -98,6 +132,7 @@ describe('the board in the home', () => {
       'Ali • Approved',
       'Mona • Returned for correction',
     ]);
+    expect(screen.queryByTestId('home-status')).toBeNull();
   });
 
   it('reloads the picked day, keeping the site', async () => {

@@ -9,7 +9,12 @@ import { BoardToolbar } from '../board/board_toolbar';
 import { RecordActionButtons, shownRecordActions } from '../board/record_actions';
 import { RecordList } from '../board/record_list';
 import { CampusList, OrganizationList, SiteList, ZoneList } from './browse_list';
-import { homeAccessContext } from './home_state';
+import { boardRecords, homeAccessContext } from './home_state';
+import type { UserProfile } from '../../model/user_profile';
+import { InspectionPaperForm } from '../paper_form/inspection_paper_form';
+import { PaperSheetView } from '../paper_form/paper_sheet_view';
+import { paperFormProps } from '../record_host/record_host';
+import type { RecordEditing, RecordHost } from '../record_host/record_host';
 import type { HomeState } from './home_state';
 import { browseLevel } from './home_navigation';
 import type { ViewerHomeActions } from './use_viewer_home';
@@ -27,7 +32,7 @@ function BrowseBody({ state, language, actions }: BrowseBodyProps) {
     case 'records':
       return (
         <RecordList
-          records={state.records}
+          records={boardRecords(state)}
           language={language}
           openRecordId={state.openRecord?.id}
           openingRecordId={state.openingRecordId}
@@ -65,7 +70,15 @@ function BrowseBody({ state, language, actions }: BrowseBodyProps) {
   }
 }
 
-function FormPane({ state, language }: { state: HomeState; language: string }) {
+interface FormPaneProps {
+  readonly state: HomeState;
+  readonly language: string;
+  readonly profile: UserProfile;
+  readonly paneHost: RecordHost;
+  readonly editing: RecordEditing;
+}
+
+function FormPane({ state, language, profile, paneHost, editing }: FormPaneProps) {
   const theme = useTheme();
   const surface = alpha(theme.palette.background.paper, 0.5);
   if (state.openRecord === undefined) {
@@ -87,15 +100,36 @@ function FormPane({ state, language }: { state: HomeState; language: string }) {
       </Box>
     );
   }
-  // TODO(record page): the A4 paper form of the open record.
-  return <Box data-testid="form-pane" sx={{ flex: 1, minWidth: 0, bgcolor: surface }} />;
+  return (
+    <Box
+      data-testid="form-pane"
+      data-record-id={state.openRecord.id}
+      sx={{ flex: 1, minWidth: 0, minHeight: 0, bgcolor: surface }}
+    >
+      <PaperSheetView>
+        <InspectionPaperForm
+          {...paperFormProps({
+            record: state.openRecord,
+            language,
+            context: homeAccessContext(profile, state),
+            form: editing.form,
+            signaturePad: paneHost.signaturePad,
+            freshSignaturePng: state.freshSignaturePng,
+            overdue: state,
+          })}
+        />
+      </PaperSheetView>
+    </Box>
+  );
 }
 
 export interface HomeBodyProps extends BrowseBodyProps {
   readonly wide: boolean;
+  readonly paneHost: RecordHost;
+  readonly editing: RecordEditing;
 }
 
-export function HomeBody({ state, language, actions, wide }: HomeBodyProps) {
+export function HomeBody({ state, language, actions, wide, paneHost, editing }: HomeBodyProps) {
   const browse = <BrowseBody state={state} language={language} actions={actions} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -113,8 +147,7 @@ export function HomeBody({ state, language, actions, wide }: HomeBodyProps) {
           <RecordActionButtons
             language={language}
             shown={shownRecordActions(homeAccessContext(actions.currentProfile(), state), state.openRecord)}
-            // TODO(record workflow actions): save, submit, return, reject, approve, correct date and cancel.
-            handlers={{}}
+            handlers={editing.workflow}
           />
         }
       />
@@ -133,7 +166,13 @@ export function HomeBody({ state, language, actions, wide }: HomeBodyProps) {
             {browse}
           </Box>
           <Box data-testid="home-divider" sx={{ width: '1px', flex: 'none', bgcolor: 'divider' }} />
-          <FormPane state={state} language={language} />
+          <FormPane
+            state={state}
+            language={language}
+            profile={actions.currentProfile()}
+            paneHost={paneHost}
+            editing={editing}
+          />
         </Box>
       ) : (
         <Box data-testid="home-browse" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

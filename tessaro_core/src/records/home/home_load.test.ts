@@ -18,6 +18,7 @@ import type { HomeLoadDeps, HomeSources, HomeStateHandle } from './home_load';
 import { initialHomeState } from './home_state';
 import type { HomeState } from './home_state';
 import { deferred } from '../../test_support/deferred';
+import { noOverdueState, unexpectedOpeningOps } from '../../test_support/home_fakes';
 
 const DAY = parseIsoDateTime('2026-05-01');
 const NOW = Date.parse('2026-05-01T09:00:00Z');
@@ -57,6 +58,7 @@ function makeDeps(overrides: Partial<HomeLoadDeps> = {}): HomeLoadDeps {
     playAlert: vi.fn(async () => undefined),
     report: vi.fn(async () => undefined),
     now: () => NOW,
+    overdueState: noOverdueState,
     ...overrides,
   };
 }
@@ -167,6 +169,7 @@ describe('the home load', () => {
         records: {
           listForDate: (...args) => sources.records.listForDate(...args),
           itemsForRecords: (...args) => sources.records.itemsForRecords(...args),
+          ...unexpectedOpeningOps(),
         },
         listUnreadNotifications: () => sources.listUnreadNotifications(),
       },

@@ -14,7 +14,8 @@ import type { InspectionRecord } from '../../model/inspection_record';
 import type { SiteAccess } from '../../model/site_access';
 import { UserRole } from '../../model/user_profile';
 import type { UserProfile } from '../../model/user_profile';
-import { carriedOverdueMap, withLoadResult } from './home_state';
+import type { OverdueState } from '../record_host/overdue_state';
+import { carriedOverdueMap, withLoadResult, withOverdueState } from './home_state';
 import type {
   HomeLoadResult,
   HomeNotice,
@@ -30,7 +31,17 @@ export const HOME_LOAD_MODULE = 'viewer.home_load';
 export interface HomeSources {
   readonly siteAccess: Pick<SiteAccessRepository, 'listReadableCampusGroups' | 'listCurrentUserAccess'>;
   readonly zones: Pick<ZoneRepository, 'listOrganizations' | 'listZones'>;
-  readonly records: Pick<ChecklistRepository, 'listForDate' | 'itemsForRecords'>;
+  /** The day's records for the load; the rest for opening a site's checklist and a record. */
+  readonly records: Pick<
+    ChecklistRepository,
+    | 'listForDate'
+    | 'itemsForRecords'
+    | 'getById'
+    | 'findRecordForDay'
+    | 'createDraft'
+    | 'findPrevious'
+    | 'save'
+  >;
   /** The unread backend notifications; a failure here never fails the load. */
   readonly listUnreadNotifications: () => Promise<readonly UnreadNotification[]>;
 }
@@ -50,6 +61,8 @@ export interface HomeLoadDeps {
   readonly playAlert: () => Promise<void>;
   readonly report: (error: unknown, stack: string | undefined, module: string) => Promise<void>;
   readonly now: () => number;
+  /** The open record's overdue items and photo captions. */
+  readonly overdueState: (record: InspectionRecord, language: string) => Promise<OverdueState>;
 }
 
 /** The home's state as the load sees it: read fresh at every step, written in whole values. */
@@ -192,7 +205,11 @@ export class HomeLoader {
       const alert = lastCount !== undefined && lastCount < result.notices.length;
       home.update((state) => withLoadResult(state, result));
       if (alert && home.isShown()) await this.deps.playAlert();
-      // TODO(record page): recompute the open record's overdue items and photo captions here.
+      const open = home.get().openRecord;
+      if (open !== undefined && home.isShown()) {
+        const overdue = await this.deps.overdueState(open, context.language);
+        if (home.isShown()) home.update((state) => withOverdueState(state, open.id, overdue));
+      }
     } catch (error) {
       await this.deps.report(error, error instanceof Error ? error.stack : undefined, HOME_LOAD_MODULE);
       if (isLatest()) home.update((state) => ({ ...state, statusText: errorMessage(error) }));

@@ -11,6 +11,8 @@ import type { TestUser } from '../../test_support/backend_users';
 import { seedScope } from '../../test_support/scope_seed';
 import type { ScopeSeed } from '../../test_support/scope_seed';
 import { fetchHomeData } from './home_load';
+import type { InspectionRecord } from '../../model/inspection_record';
+import { loadOverdueState } from '../record_host/overdue_state';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
@@ -36,6 +38,7 @@ async function homeOf(user: TestUser) {
     playAlert: vi.fn(async () => undefined),
     report: vi.fn(async () => undefined),
     now: Date.now,
+    overdueState: (record: InspectionRecord, language: string) => loadOverdueState(records, record, language),
   };
   return { profile, records, deps, urls, siteAccess: deps.sources.siteAccess };
 }

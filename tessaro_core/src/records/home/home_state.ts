@@ -10,6 +10,8 @@ import type { InspectionRecord } from '../../model/inspection_record';
 import type { Site } from '../../model/site';
 import type { SiteAccess } from '../../model/site_access';
 import type { UserProfile } from '../../model/user_profile';
+import { organizationIdOf } from '../record_host/record_host';
+import type { OverdueState } from '../record_host/overdue_state';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 
 /** 0 All, 1 Pending, 2 Approved (the reviewer's filter of the records board). */
@@ -44,6 +46,8 @@ export interface HomeState {
   readonly notices: readonly HomeNotice[];
   readonly unreadNotifications: readonly UnreadNotification[];
   readonly lastNoticeCount: number | undefined;
+  /** The signature just uploaded from the pane, shown instead of the stored one. */
+  readonly freshSignaturePng: Uint8Array | undefined;
 }
 
 export function initialHomeState(day: CalendarDateTime): HomeState {
@@ -68,6 +72,7 @@ export function initialHomeState(day: CalendarDateTime): HomeState {
     notices: [],
     unreadNotifications: [],
     lastNoticeCount: undefined,
+    freshSignaturePng: undefined,
   };
 }
 
@@ -95,6 +100,17 @@ export function withLoadResult(state: HomeState, result: HomeLoadResult): HomeSt
     lastNoticeCount: result.notices.length,
     openRecord: open === undefined ? undefined : result.records.find((record) => record.id === open.id),
   };
+}
+
+/** Stores an overdue state only while the open record is still the one it was computed for. */
+export function withOverdueState(state: HomeState, recordId: string, overdue: OverdueState): HomeState {
+  if (state.openRecord?.id !== recordId) return state;
+  return { ...state, overdueItemNumbers: overdue.overdueItemNumbers, photoCaptions: overdue.photoCaptions };
+}
+
+/** The board of the chosen site lists that site's records only, whatever an earlier load left. */
+export function boardRecords(state: HomeState): readonly InspectionRecord[] {
+  return state.records.filter((record) => record.siteId === state.siteId);
 }
 
 /** The overdue map a load starts from: only the open record's entry survives. */
@@ -131,8 +147,6 @@ export function withReadNoticesDropped(state: HomeState): HomeState {
   };
 }
 
-/** The record's own organisation, else its site's among the loaded buildings, else the empty text. */
 export function organizationIdForRecord(state: HomeState, record: InspectionRecord): string {
-  if (record.organizationId !== '') return record.organizationId;
-  return state.sites.find((site) => site.id === record.siteId)?.organizationId ?? '';
+  return organizationIdOf(record, state.sites);
 }

@@ -25,6 +25,15 @@ import type { HomeLoadDeps, HomeStateHandle } from './home_load';
 import { initialHomeState, noticesFromNotifications, withReadNoticesDropped } from './home_state';
 import type { HomeState, RecordFilter } from './home_state';
 import * as navigation from './home_navigation';
+import { exportOpenRecord } from './home_export';
+import type { HomeExport } from './home_export';
+import { homeRecordHost } from './home_record_host';
+import type { RecordExportDeps } from '../record_host/record_export';
+import { openNoticeTarget, openRecord, openRecordFromOps, openSiteChecklist } from './record_opening';
+import type { OpeningHome, RecordPageOpening } from './record_opening';
+import { loadOverdueState } from '../record_host/overdue_state';
+import type { RecordHost } from '../record_host/record_host';
+import { createSignatureCaptureController } from '../../platform/signature_capture';
 
 /** The load's inputs as the app provides them. */
 function appLoadDeps(store: AppStore): HomeLoadDeps {
@@ -44,7 +53,16 @@ function appLoadDeps(store: AppStore): HomeLoadDeps {
     },
     report: defaultReport,
     now: Date.now,
+    overdueState: (record, language) =>
+      loadOverdueState(store.get(checklistRepositoryProvider), record, language),
   };
+}
+
+/** What the opening of a record needs of the mounted screen. */
+export interface HomeScreenBridge {
+  isWide(): boolean;
+  /** Pushes the record page and resolves once it has closed. */
+  showRecordPage(page: RecordPageOpening): Promise<void>;
 }
 
 export interface ViewerHomeActions {
@@ -59,6 +77,11 @@ export interface ViewerHomeActions {
   setRecordFilter(filter: RecordFilter): Promise<void>;
   pickDay(day: CalendarDateTime): Promise<void>;
   openRecord(record: InspectionRecord): Promise<void>;
+  openNoticeTarget(recordId: string | undefined): Promise<void>;
+  /** Closes the dashboard (which reloads the home), then opens the record. */
+  openRecordFromOps(closeDashboard: () => Promise<void>, recordId: string): Promise<void>;
+  /** Exports the record open in the pane through the given sheets and services. */
+  exportPdf(sheets: HomeExport['sheets'], exportDeps: RecordExportDeps): Promise<void>;
   /** The signed-in user the home was shown for. */
   currentProfile(): UserProfile;
 }
@@ -69,7 +92,12 @@ interface LoadContext {
 }
 
 /** One mounted home: its state atom, the load's view of it, and the actions. */
-function createHome(store: AppStore, deps: HomeLoadDeps, context: () => LoadContext) {
+function createHome(
+  store: AppStore,
+  deps: HomeLoadDeps,
+  context: () => LoadContext,
+  screen: () => HomeScreenBridge,
+) {
   const stateAtom = atom<HomeState>(initialHomeState(businessNow()));
   const loader = new HomeLoader(deps);
   const home = { shown: false };
@@ -79,6 +107,27 @@ function createHome(store: AppStore, deps: HomeLoadDeps, context: () => LoadCont
     isShown: () => home.shown,
   };
   const load = () => loader.load(handle, context());
+  const signaturePad = createSignatureCaptureController();
+  const overdueState = (record: InspectionRecord) => deps.overdueState(record, context().language);
+  const opening: OpeningHome = {
+    handle,
+    sources: deps.sources,
+    profile: () => context().profile,
+    language: () => context().language,
+    load,
+    isWide: () => screen().isWide(),
+    showRecordPage: (page) => screen().showRecordPage(page),
+    clearSignaturePad: () => signaturePad.clear(),
+    overdueState,
+  };
+  const paneHost = homeRecordHost({
+    handle,
+    profile: opening.profile,
+    language: opening.language,
+    signaturePad,
+    load,
+    overdueState,
+  });
   const actions: ViewerHomeActions = {
     load,
     selectOrganization: (group) => handle.update((s) => navigation.selectOrganization(s, group)),
@@ -87,11 +136,7 @@ function createHome(store: AppStore, deps: HomeLoadDeps, context: () => LoadCont
       handle.update((s) => navigation.selectCampus(s, group).state);
       await load();
     },
-    // TODO(opening a site's checklist): look up or create the day's record for writers and open it.
-    openSite: async (site) => {
-      handle.update((s) => ({ ...s, siteId: site.id, openRecord: undefined, statusText: undefined }));
-      await load();
-    },
+    openSite: (site) => openSiteChecklist(opening, site),
     goBack: () => {
       const step = navigation.goBack(handle.get());
       handle.update(() => step.state);
@@ -106,25 +151,54 @@ function createHome(store: AppStore, deps: HomeLoadDeps, context: () => LoadCont
       handle.update((s) => ({ ...s, day }));
       await load();
     },
-    // TODO(opening a record): the viewing rule, then the right pane on a wide display or InspectionRecordPage.
-    openRecord: async () => undefined,
+    openRecord: (record) => openRecord(opening, record),
+    openNoticeTarget: (recordId) => openNoticeTarget(opening, recordId),
+    openRecordFromOps: (closeDashboard, recordId) => openRecordFromOps(opening, closeDashboard, recordId),
+    exportPdf: (sheets, exportDeps) =>
+      exportOpenRecord({
+        handle,
+        records: deps.sources.records,
+        sheets,
+        deps: exportDeps,
+        language: context().language,
+      }),
     currentProfile: () => context().profile,
   };
-  return { home, stateAtom, actions };
+  return { home, stateAtom, actions, paneHost, signaturePad };
+}
+
+const NARROW_SCREEN: HomeScreenBridge = {
+  isWide: () => false,
+  showRecordPage: () => Promise.resolve(),
+};
+
+export interface ViewerHome {
+  readonly state: HomeState;
+  readonly actions: ViewerHomeActions;
+  /** The pane's host of the open record. */
+  readonly paneHost: RecordHost;
 }
 
 export function useViewerHome(
   profile: UserProfile,
   language: string,
   deps?: HomeLoadDeps,
-): readonly [HomeState, ViewerHomeActions] {
+  screen: HomeScreenBridge = NARROW_SCREEN,
+): ViewerHome {
   const store = useStore();
   const context = useRef<LoadContext>({ profile, language });
+  const bridge = useRef(screen);
   useEffect(() => {
     context.current = { profile, language };
-  }, [profile, language]);
-  const [{ home, stateAtom, actions }] = useState(() =>
-    createHome(store, deps ?? appLoadDeps(store), () => context.current),
+    bridge.current = screen;
+  }, [profile, language, screen]);
+  const [{ home, stateAtom, actions, paneHost, signaturePad }] = useState(() =>
+    createHome(
+      store,
+      deps ?? appLoadDeps(store),
+      () => context.current,
+      () => bridge.current,
+    ),
   );
   const state = useAtomValue(stateAtom);
 
@@ -133,8 +207,9 @@ export function useViewerHome(
     void actions.load();
     return () => {
       home.shown = false;
+      signaturePad.dispose();
     };
-  }, [home, actions]);
+  }, [home, actions, signaturePad]);
 
-  return [state, actions] as const;
+  return { state, actions, paneHost };
 }

@@ -1,0 +1,29 @@
+// The export of an open record as either host runs it: the app's share and
+// print services and a new report builder per export.
+import type { AppStore } from '../../app/providers';
+import { backendClientProvider } from '../../app/providers';
+import { browserDocumentPrinter } from '../../platform/print';
+import { browserFileShare } from '../../platform/share';
+import { InspectionReportBuilder } from '../../reports/inspection_report_build';
+import type { ExportSheets } from '../../reports/export/export_sheet';
+import type { ReportBuilder, ReportExportServices } from '../../reports/export/report_export';
+
+export interface RecordExportDeps {
+  readonly services: ReportExportServices;
+  readonly newBuilder: () => ReportBuilder;
+}
+
+/** The browser's share sheet (or a download) and print dialog; the builder starts gold and black. */
+export function appRecordExportDeps(
+  store: AppStore,
+  sheets: Pick<ExportSheets, 'confirmShare'>,
+): RecordExportDeps {
+  return {
+    services: {
+      share: browserFileShare(),
+      printer: browserDocumentPrinter(),
+      confirmShare: () => sheets.confirmShare(),
+    },
+    newBuilder: () => new InspectionReportBuilder(store.get(backendClientProvider)),
+  };
+}

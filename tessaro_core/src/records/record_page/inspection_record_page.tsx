@@ -1,0 +1,108 @@
+// The page of one inspection record (the home opens it on a narrow display):
+// the A4 form in its sheet, the status line, the reviewer's note and the
+// record's actions in the app bar.
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { buildGradientAppBar } from '../../app/kit/app_bar';
+import { useStore } from '../../app/providers';
+import { recordDateKey } from '../../model/calendar';
+import { useExportSheets } from '../../reports/export/export_sheet';
+import { exportFailureText, runReportExport } from '../../reports/export/report_export_run';
+import { InspectionPaperForm } from '../paper_form/inspection_paper_form';
+import { PaperSheetView } from '../paper_form/paper_sheet_view';
+import { appRecordExportDeps } from '../record_host/record_export';
+import type { RecordExportDeps } from '../record_host/record_export';
+import { recordEditing } from '../record_host/record_editing';
+import { paperFormProps } from '../record_host/record_host';
+import { RecordPageActions } from './record_page_actions';
+import { hasBannerNote, ReviewStatusBanner } from './review_status_banner';
+import { useRecordPage } from './use_record_page';
+import type { RecordPageInputs } from './use_record_page';
+
+export const SNACK_BAR_MS = 4_000;
+
+export interface InspectionRecordPageProps extends RecordPageInputs {
+  /** Tests hand in fakes of the share and print services and the builder. */
+  readonly exportDeps?: RecordExportDeps;
+  /** "Create corrective action", first in the app bar, when the host offers it. */
+  readonly correctiveAction?: ReactNode;
+}
+
+export function InspectionRecordPage(props: InspectionRecordPageProps) {
+  const { language } = props;
+  const store = useStore();
+  const page = useRecordPage(props);
+  const { record, host } = page;
+  const [editing] = useState(() => recordEditing(host));
+  const sheets = useExportSheets(language);
+  const [snack, setSnack] = useState<{ key: number; text: string } | undefined>(undefined);
+
+  const exportPdf = () => {
+    const deps = props.exportDeps ?? appRecordExportDeps(store, sheets);
+    void runReportExport({
+      sheets,
+      outputSubtitles: false,
+      languageCode: language,
+      services: deps.services,
+      loadRecord: () => Promise.resolve(host.record() ?? record),
+      newBuilder: deps.newBuilder,
+      isShown: host.isShown,
+      onFailure: (error) => setSnack({ key: Date.now(), text: exportFailureText(error, language) }),
+    });
+  };
+
+  return (
+    <Box
+      data-testid="inspection-record-page"
+      data-record-id={record.id}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'transparent' }}
+    >
+      {buildGradientAppBar({
+        title: `${record.buildingCode} — ${recordDateKey(record)}`,
+        actions: (
+          <RecordPageActions
+            language={language}
+            context={page.context}
+            record={record}
+            busy={page.busy}
+            correctiveAction={props.correctiveAction}
+            onExport={exportPdf}
+            workflow={editing.workflow}
+          />
+        ),
+      })}
+      {page.statusText !== undefined && (
+        <Typography role="alert" data-testid="record-page-status" sx={{ color: '#F44336', m: '8px' }}>
+          {page.statusText}
+        </Typography>
+      )}
+      {hasBannerNote(record) && <ReviewStatusBanner record={record} language={language} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PaperSheetView>
+          <InspectionPaperForm
+            {...paperFormProps({
+              record,
+              language,
+              context: page.context,
+              form: editing.form,
+              signaturePad: host.signaturePad,
+              freshSignaturePng: page.freshSignaturePng,
+              overdue: page.overdue,
+            })}
+          />
+        </PaperSheetView>
+      </Box>
+      <Snackbar
+        key={snack?.key}
+        open={snack !== undefined}
+        message={snack?.text}
+        autoHideDuration={SNACK_BAR_MS}
+        onClose={() => setSnack(undefined)}
+      />
+      {sheets.sheet}
+    </Box>
+  );
+}
