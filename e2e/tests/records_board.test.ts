@@ -27,6 +27,8 @@ async function openB10(page: Page, user: string, language: 'en' | 'ar' = 'en'): 
 }
 
 test.describe('records board', () => {
+  // A writer's tap on B10 opens its record first, several round trips on a loaded machine.
+  test.describe.configure({ timeout: 60_000 });
   test("tech sees the day's records with their status, changes the day and back", async ({
     page,
   }, testInfo) => {

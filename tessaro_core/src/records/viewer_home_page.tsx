@@ -2,6 +2,7 @@
 // user's scope, and on a wide display the open record beside them.
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
 import { buildBackButton, buildGradientAppBar } from '../app/kit/app_bar';
 import { useIsWideLayout } from '../app/layout/breakpoints';
 import { NotificationBell } from '../app/notifications/notification_bell';
@@ -24,7 +25,7 @@ import type { HomeScreenBridge } from './home/use_viewer_home';
 import { appRecordExportDeps } from './record_host/record_export';
 import type { RecordExportDeps } from './record_host/record_export';
 import { recordEditing } from './record_host/record_editing';
-import { InspectionRecordPage } from './record_page/inspection_record_page';
+import { InspectionRecordPage, SNACK_BAR_MS } from './record_page/inspection_record_page';
 import { useStore } from '../app/providers';
 
 export interface ViewerHomePageProps {
@@ -161,6 +162,13 @@ export function ViewerHomePage({
           iconUrl={iconUrl}
         />
       </Box>
+      <Snackbar
+        key={state.snackBar?.key}
+        open={state.snackBar !== undefined}
+        message={state.snackBar?.text}
+        autoHideDuration={SNACK_BAR_MS}
+        onClose={actions.closeSnackBar}
+      />
       {stack.pages}
       {exportSheets.sheet}
     </>

@@ -10,8 +10,8 @@ import type { InspectionRecord } from '../../model/inspection_record';
 import type { Site } from '../../model/site';
 import type { SiteAccess } from '../../model/site_access';
 import type { UserProfile } from '../../model/user_profile';
-import { organizationIdOf } from '../record_host/record_host';
 import type { OverdueState } from '../record_host/overdue_state';
+import { normalizeForHost } from '../editing/item_editing';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 
 /** 0 All, 1 Pending, 2 Approved (the reviewer's filter of the records board). */
@@ -48,6 +48,8 @@ export interface HomeState {
   readonly lastNoticeCount: number | undefined;
   /** The signature just uploaded from the pane, shown instead of the stored one. */
   readonly freshSignaturePng: Uint8Array | undefined;
+  /** A four-second message of the pane's edits. */
+  readonly snackBar: { readonly key: number; readonly text: string } | undefined;
 }
 
 export function initialHomeState(day: CalendarDateTime): HomeState {
@@ -73,6 +75,7 @@ export function initialHomeState(day: CalendarDateTime): HomeState {
     unreadNotifications: [],
     lastNoticeCount: undefined,
     freshSignaturePng: undefined,
+    snackBar: undefined,
   };
 }
 
@@ -87,6 +90,14 @@ export interface HomeLoadResult {
   readonly unreadNotifications: readonly UnreadNotification[];
 }
 
+function reloadedOpenRecord(
+  open: InspectionRecord | undefined,
+  records: readonly InspectionRecord[],
+): InspectionRecord | undefined {
+  const reloaded = open === undefined ? undefined : records.find((record) => record.id === open.id);
+  return reloaded === undefined ? undefined : normalizeForHost(reloaded);
+}
+
 /**
  * Stores a load's result. The chosen organisation, zone and campus keep the
  * groups they were chosen from; an open record is replaced by its reloaded
@@ -98,7 +109,7 @@ export function withLoadResult(state: HomeState, result: HomeLoadResult): HomeSt
     ...state,
     ...result,
     lastNoticeCount: result.notices.length,
-    openRecord: open === undefined ? undefined : result.records.find((record) => record.id === open.id),
+    openRecord: reloadedOpenRecord(open, result.records),
   };
 }
 
@@ -147,6 +158,8 @@ export function withReadNoticesDropped(state: HomeState): HomeState {
   };
 }
 
+/** The record's own organisation, else its site's among the loaded buildings, else the empty text. */
 export function organizationIdForRecord(state: HomeState, record: InspectionRecord): string {
-  return organizationIdOf(record, state.sites);
+  if (record.organizationId !== '') return record.organizationId;
+  return state.sites.find((site) => site.id === record.siteId)?.organizationId ?? '';
 }

@@ -11,6 +11,7 @@ import type { Site } from '../../model/site';
 import type { SiteAccess } from '../../model/site_access';
 import type { UserProfile } from '../../model/user_profile';
 import { exportFailureText } from '../../reports/export/report_export_run';
+import { normalizeForHost } from '../editing/item_editing';
 import type { OverdueState } from '../record_host/overdue_state';
 import type { HomeSources, HomeStateHandle } from './home_load';
 import { homeAccessContext, withOverdueState } from './home_state';
@@ -133,6 +134,7 @@ export async function openRecord(home: OpeningHome, given: InspectionRecord): Pr
       );
       return;
     }
+    normalizeForHost(record);
     home.clearSignaturePad();
     if (handle.isShown()) handle.update((state) => ({ ...state, freshSignaturePng: undefined }));
     if (home.isWide()) {

@@ -32,7 +32,7 @@ import type { RecordExportDeps } from '../record_host/record_export';
 import { openNoticeTarget, openRecord, openRecordFromOps, openSiteChecklist } from './record_opening';
 import type { OpeningHome, RecordPageOpening } from './record_opening';
 import { loadOverdueState } from '../record_host/overdue_state';
-import type { RecordHost } from '../record_host/record_host';
+import type { RecordHost } from '../editing/record_host';
 import { createSignatureCaptureController } from '../../platform/signature_capture';
 
 /** The load's inputs as the app provides them. */
@@ -72,6 +72,7 @@ export interface ViewerHomeActions {
   selectCampus(group: CampusGroup): Promise<void>;
   openSite(site: Site): Promise<void>;
   goBack(): void;
+  closeSnackBar(): void;
   /** After the notification centre's mark-read: no unread notifications, no workflow notices. */
   dropReadNotices(): void;
   setRecordFilter(filter: RecordFilter): Promise<void>;
@@ -127,6 +128,7 @@ function createHome(
     signaturePad,
     load,
     overdueState,
+    open: (record) => openRecord(opening, record),
   });
   const actions: ViewerHomeActions = {
     load,
@@ -143,6 +145,7 @@ function createHome(
       if (step.load) void load();
     },
     dropReadNotices: () => handle.update(withReadNoticesDropped),
+    closeSnackBar: () => handle.update((s) => ({ ...s, snackBar: undefined })),
     setRecordFilter: async (filter) => {
       handle.update((s) => ({ ...s, recordFilter: filter }));
       await load();

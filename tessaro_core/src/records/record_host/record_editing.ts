@@ -1,7 +1,8 @@
 // The one place where the paper form's editing callbacks and the workflow
 // actions plug into a host. Both hosts call `recordEditing` with their
 // `RecordHost`; what it returns is all they wire.
-import type { RecordEditing, RecordHost } from './record_host';
+import type { RecordHost } from '../editing/record_host';
+import type { RecordEditing } from './record_host';
 
 const ignore = () => undefined;
 

@@ -1,46 +1,13 @@
-// The contract between the two hosts of an open record (the home's pane and
-// the record page) and the operations that work on the record they hold: the
-// paper form's editing callbacks and the workflow actions. Both hosts build a
-// `RecordHost` and hand it to `recordEditing`; the form's inputs then follow
-// the same permission rule on both.
+// What both hosts of an open record (the home's pane and the record page)
+// hand the paper form: the editing callbacks and workflow handlers that
+// `recordEditing` gives them, passed on by the same permission rule.
 import { canEditRecord, canManageRecord } from '../../data/access_rules';
 import type { AccessContext } from '../../data/access_rules';
 import type { InspectionRecord } from '../../model/inspection_record';
-import type { Site } from '../../model/site';
-import type { UserProfile } from '../../model/user_profile';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
 import type { RecordActionHandlers } from '../board/record_actions';
 import type { InspectionPaperFormProps } from '../paper_form/inspection_paper_form';
 import type { OverdueState } from './overdue_state';
-
-export interface RecordHost {
-  readonly kind: 'home' | 'page';
-  readonly profile: UserProfile;
-  readonly language: string;
-  /** The record open now (the page always has one; the home's pane may not). */
-  record(): InspectionRecord | undefined;
-  /** The profile, access rows and sites that the permission rules look at. */
-  accessContext(): AccessContext;
-  /** False once the host left the screen; steps after an await check it. */
-  isShown(): boolean;
-  /** Draws the record again after it was changed in place. */
-  redraw(): void;
-  setStatusText(text: string | undefined): void;
-  /** Only the record page has one; the home's is a no-op. */
-  setBusy(busy: boolean): void;
-  readonly signaturePad: SignatureCaptureController;
-  setFreshSignature(png: Uint8Array | undefined): void;
-  /** Stored object paths to remove after the next successful Save, in insertion order. */
-  readonly mediaDeletionQueue: Set<string>;
-  /** The record's own organisation, else its site's among the host's sites, else "". */
-  organizationIdForRecord(record: InspectionRecord): string;
-  /** Replaces the open record by a freshly fetched copy. */
-  replaceRecord(record: InspectionRecord): void;
-  /** Computes the open record's overdue items and captions again. */
-  reloadOverdueState(): Promise<void>;
-  /** The home's load; on the page its `onChanged`, which runs the home's load. */
-  reload(): Promise<void>;
-}
 
 type FormCallbackKey =
   | 'onAnswer'
@@ -108,10 +75,4 @@ export function paperFormProps(inputs: PaperFormInputs): InspectionPaperFormProp
     overdueItemNumbers: inputs.overdue.overdueItemNumbers,
     photoCaptions: inputs.overdue.photoCaptions,
   };
-}
-
-/** The record's own organisation, else its site's among the host's sites, else the empty text. */
-export function organizationIdOf(record: InspectionRecord, sites: readonly Site[]): string {
-  if (record.organizationId !== '') return record.organizationId;
-  return sites.find((site) => site.id === record.siteId)?.organizationId ?? '';
 }

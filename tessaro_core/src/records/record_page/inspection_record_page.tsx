@@ -38,7 +38,6 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
   const { record, host } = page;
   const [editing] = useState(() => recordEditing(host));
   const sheets = useExportSheets(language);
-  const [snack, setSnack] = useState<{ key: number; text: string } | undefined>(undefined);
 
   const exportPdf = () => {
     const deps = props.exportDeps ?? appRecordExportDeps(store, sheets);
@@ -47,10 +46,10 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
       outputSubtitles: false,
       languageCode: language,
       services: deps.services,
-      loadRecord: () => Promise.resolve(host.record() ?? record),
+      loadRecord: () => Promise.resolve(host.currentRecord() ?? record),
       newBuilder: deps.newBuilder,
       isShown: host.isShown,
-      onFailure: (error) => setSnack({ key: Date.now(), text: exportFailureText(error, language) }),
+      onFailure: (error) => host.showSnackBar(exportFailureText(error, language)),
     });
   };
 
@@ -96,11 +95,11 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
         </PaperSheetView>
       </Box>
       <Snackbar
-        key={snack?.key}
-        open={snack !== undefined}
-        message={snack?.text}
+        key={page.snackBar?.key}
+        open={page.snackBar !== undefined}
+        message={page.snackBar?.text}
         autoHideDuration={SNACK_BAR_MS}
-        onClose={() => setSnack(undefined)}
+        onClose={page.closeSnackBar}
       />
       {sheets.sheet}
     </Box>

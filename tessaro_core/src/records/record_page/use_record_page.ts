@@ -1,5 +1,6 @@
-// The record page's state and its `RecordHost`: the record it edits in place,
-// the overdue state, the status line, the busy flag and the signature.
+// The record page's state and its record host: the record it edits in place,
+// the overdue state, the status line, the busy flag, the snack bar and the
+// signature.
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useStore } from '../../app/providers';
 import type { AccessContext } from '../../data/access_rules';
@@ -10,10 +11,10 @@ import type { SiteAccess } from '../../model/site_access';
 import type { UserProfile } from '../../model/user_profile';
 import { createSignatureCaptureController } from '../../platform/signature_capture';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
+import { normalizeForHost } from '../editing/item_editing';
+import type { RecordHost } from '../editing/record_host';
 import { EMPTY_OVERDUE_STATE, loadOverdueState } from '../record_host/overdue_state';
 import type { OverdueState } from '../record_host/overdue_state';
-import { organizationIdOf } from '../record_host/record_host';
-import type { RecordHost } from '../record_host/record_host';
 
 export interface RecordPageInputs {
   readonly profile: UserProfile;
@@ -27,24 +28,32 @@ export interface RecordPageInputs {
   readonly signaturePad?: SignatureCaptureController;
 }
 
+export interface SnackBarText {
+  readonly key: number;
+  readonly text: string;
+}
+
 export interface RecordPageState {
   readonly record: InspectionRecord;
   readonly overdue: OverdueState;
   readonly statusText: string | undefined;
   readonly busy: boolean;
   readonly freshSignaturePng: Uint8Array | undefined;
+  readonly snackBar: SnackBarText | undefined;
+  readonly closeSnackBar: () => void;
   readonly context: AccessContext;
   readonly host: RecordHost;
 }
 
 export function useRecordPage(inputs: RecordPageInputs): RecordPageState {
   const store = useStore();
-  const [record, setRecord] = useState(inputs.record);
+  const [record, setRecord] = useState(() => normalizeForHost(inputs.record));
   const [, redraw] = useReducer((revision: number) => revision + 1, 0);
   const [overdue, setOverdue] = useState<OverdueState>(EMPTY_OVERDUE_STATE);
   const [statusText, setStatusText] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [freshSignaturePng, setFreshSignature] = useState<Uint8Array | undefined>(undefined);
+  const [snackBar, setSnackBar] = useState<SnackBarText | undefined>(undefined);
   const [signaturePad] = useState(() => inputs.signaturePad ?? createSignatureCaptureController());
   const shown = useRef(false);
   const current = useRef({ record, inputs });
@@ -55,55 +64,71 @@ export function useRecordPage(inputs: RecordPageInputs): RecordPageState {
     [inputs.profile, inputs.accessRows, inputs.sites],
   );
 
-  const host = useMemo<RecordHost>(() => {
-    const page: RecordHost = {
-      kind: 'page',
-      profile: inputs.profile,
-      language: inputs.language,
-      record: () => current.current.record,
-      accessContext: () => context,
-      isShown: () => shown.current,
-      redraw,
-      setStatusText: (text) => {
-        if (shown.current) setStatusText(text);
-      },
-      setBusy: (next) => {
-        if (shown.current) setBusy(next);
-      },
-      signaturePad,
-      setFreshSignature: (png) => {
-        if (shown.current) setFreshSignature(png);
-      },
-      mediaDeletionQueue: new Set(),
-      organizationIdForRecord: (target) => organizationIdOf(target, inputs.sites),
-      replaceRecord: (next) => {
-        if (!shown.current) return;
-        current.current = { ...current.current, record: next };
-        setRecord(next);
-      },
-      reloadOverdueState: async () => {
-        const state = await loadOverdueState(
-          store.get(checklistRepositoryProvider),
-          current.current.record,
-          inputs.language,
-        );
-        if (shown.current) setOverdue(state);
-      },
-      reload: () => current.current.inputs.onChanged(),
+  // One host for the page's life: its inputs are fixed.
+  const [{ host, reloadOverdueState }] = useState(() => {
+    const whileShown =
+      <T>(set: (value: T) => void) =>
+      (value: T) => {
+        if (shown.current) set(value);
+      };
+    const replace = (next: InspectionRecord) => {
+      if (!shown.current) return;
+      const entered = normalizeForHost(next);
+      current.current = { ...current.current, record: entered };
+      setRecord(entered);
     };
-    return page;
-    // One host for the page's life: its inputs are fixed.
-  }, []);
+    const reloadOverdueState = async () => {
+      const state = await loadOverdueState(
+        store.get(checklistRepositoryProvider),
+        current.current.record,
+        inputs.language,
+      );
+      if (shown.current) setOverdue(state);
+    };
+    const pageHost: RecordHost = {
+      kind: 'page',
+      language: inputs.language,
+      currentRecord: () => current.current.record,
+      isShown: () => shown.current,
+      access: () => context,
+      sites: () => inputs.sites,
+      redraw,
+      setStatus: whileShown(setStatusText),
+      showSnackBar: whileShown((text: string) => setSnackBar({ key: Date.now(), text })),
+      signaturePad,
+      setFreshSignature: whileShown(setFreshSignature),
+      mediaDeletionQueue: new Set(),
+      setBusy: whileShown(setBusy),
+      reload: () => Promise.resolve(),
+      reportBack: () => current.current.inputs.onChanged(),
+      enter: async (next, how) => {
+        replace(next);
+        if (how === 'replaceWithOverdue') await reloadOverdueState();
+      },
+      setDay: () => undefined,
+    };
+    return { host: pageHost, reloadOverdueState };
+  });
 
   useEffect(() => {
     shown.current = true;
     // A failing overdue load is not the page's to show; it reaches the uncaught-error capture.
-    void host.reloadOverdueState();
+    void reloadOverdueState();
     return () => {
       shown.current = false;
       signaturePad.dispose();
     };
-  }, [host, signaturePad]);
+  }, [reloadOverdueState, signaturePad]);
 
-  return { record, overdue, statusText, busy, freshSignaturePng, context, host };
+  return {
+    record,
+    overdue,
+    statusText,
+    busy,
+    freshSignaturePng,
+    snackBar,
+    closeSnackBar: () => setSnackBar(undefined),
+    context,
+    host,
+  };
 }
