@@ -3,6 +3,70 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The floors of the core, lowest first: a folder imports only its own floor and
+// those below it. The top floor's folders may import one another.
+const FLOORS = [['model'], ['platform'], ['state'], ['data'], ['app', 'records', 'reports', 'oversight']];
+// What a floor may import besides the floors below it (the platform stands on nothing).
+const STANDS_ON = { platform: [] };
+const CORE = 'tessaro_core/src';
+const UI_PACKAGES = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', '@supabase/*'];
+const OUTSIDE_CORE = ['tessaro_app', 'tessaro_app/*', 'local-backend', 'local-backend/*'];
+const JOTAI_MESSAGE = 'Jotai is reached only through state/providers.';
+const OUTSIDE_MESSAGE = 'The core never imports the app flavour or the stand-in server.';
+const TESTS = [`${CORE}/**/*.test.ts`, `${CORE}/**/*.test.tsx`, `${CORE}/test_support/**`];
+
+/** A pattern for specifiers that reach `folders` of the core from a file `depth` folders below its root. */
+function reaching(folders, depth, message) {
+  const names = folders.join('|');
+  return { regex: `^((\\.\\./){${depth}}|tessaro_core/)(${names})(/|$)`, message };
+}
+
+function coreFloors() {
+  const all = FLOORS.flat();
+  const configs = [];
+  for (const [level, floor] of FLOORS.entries()) {
+    const below = FLOORS.slice(0, level).flat();
+    for (const folder of floor) {
+      const allowed = new Set([...floor, ...(STANDS_ON[folder] ?? below)]);
+      const forbidden = all.filter((name) => !allowed.has(name));
+      const packages = [
+        ...(folder === 'state' ? [] : [{ group: ['jotai', 'jotai/*'], message: JOTAI_MESSAGE }]),
+        ...(folder === 'model' ? [{ group: UI_PACKAGES, message: 'The model is plain TypeScript.' }] : []),
+      ];
+      const message = `${folder}/ may import only ${[...allowed].join(', ')} of the core.`;
+      for (let depth = 1; depth <= 4; depth += 1) {
+        const files = [`${CORE}/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`];
+        const patterns = [...packages];
+        if (forbidden.length > 0) patterns.push(reaching(forbidden, depth, message));
+        const rule = (extra) => ['error', { patterns: [...patterns, ...extra] }];
+        configs.push(
+          {
+            files,
+            ignores: TESTS,
+            rules: {
+              'no-restricted-imports': rule([
+                { group: OUTSIDE_CORE, message: OUTSIDE_MESSAGE },
+                { regex: '/apps/|/local-backend/', message: OUTSIDE_MESSAGE },
+              ]),
+            },
+          },
+          // Tests may also start a local backend.
+          {
+            files: files.map((f) => f.replace('*.{ts,tsx}', '*.test.{ts,tsx}')),
+            rules: {
+              'no-restricted-imports': rule([
+                { group: ['tessaro_app', 'tessaro_app/*'], message: OUTSIDE_MESSAGE },
+                { regex: '/apps/', message: OUTSIDE_MESSAGE },
+              ]),
+            },
+          },
+        );
+      }
+    }
+  }
+  return configs;
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,54 +94,13 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  ...coreFloors(),
   {
-    // The core never depends on the app flavour or the stand-in server.
-    files: ['tessaro_core/src/**'],
-    ignores: [
-      'tessaro_core/src/**/*.test.ts',
-      'tessaro_core/src/**/*.test.tsx',
-      'tessaro_core/src/test_support/**',
-    ],
+    files: ['apps/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            'tessaro_app',
-            'tessaro_app/*',
-            'local-backend',
-            'local-backend/*',
-            '**/apps/**',
-            '**/local-backend/**',
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The model is plain TypeScript: no React, no backend client.
-    files: ['tessaro_core/src/model/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            'react',
-            'react-dom',
-            'react/*',
-            '@mui/*',
-            '@emotion/*',
-            'jotai',
-            'jotai/*',
-            '@supabase/*',
-            'tessaro_app',
-            'tessaro_app/*',
-            'local-backend',
-            'local-backend/*',
-            '**/apps/**',
-            '**/local-backend/**',
-          ],
-        },
+        { patterns: [{ group: ['jotai', 'jotai/*'], message: JOTAI_MESSAGE }] },
       ],
     },
   },

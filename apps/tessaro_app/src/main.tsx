@@ -1,10 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'tessaro_core/app/providers.ts';
+import { Provider } from 'tessaro_core/state/providers.ts';
 import { BrandPalette, START_UP_BRAND_COLORS } from 'tessaro_core/app/theme/brand_palette.ts';
-import { ViewerApp } from 'tessaro_core/app/root/viewer_app.tsx';
+import { ViewerApp } from './viewer_app';
 import { initBackend } from 'tessaro_core/data/backend_client.ts';
-import { installErrorCapture, reactRootErrorOptions } from 'tessaro_core/platform/error_hooks.ts';
+import {
+  installErrorCapture,
+  reactRootErrorOptions,
+} from 'tessaro_core/data/client_error_log/error_hooks.ts';
 import { openBrowserPreferences } from 'tessaro_core/platform/preferences.ts';
 import iconUrl from '../assets/branding/app_icon_simple.png';
 import { main } from './start_up';

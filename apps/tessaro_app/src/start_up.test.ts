@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initBackend } from 'tessaro_core/data/backend_client.ts';
-import { sessionSecurityAppKeyProvider, sharedPreferencesProvider } from 'tessaro_core/app/providers.ts';
+import { sessionSecurityAppKeyProvider, sharedPreferencesProvider } from 'tessaro_core/state/providers.ts';
 import { createMemoryPreferences } from 'tessaro_core/platform/preferences.ts';
 import type { StartUpSteps } from './start_up';
 import { main } from './start_up';

@@ -5,8 +5,8 @@ import {
   overrideWithValue,
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
-} from 'tessaro_core/app/providers.ts';
-import type { AppStore } from 'tessaro_core/app/providers.ts';
+} from 'tessaro_core/state/providers.ts';
+import type { AppStore } from 'tessaro_core/state/providers.ts';
 import type { PreferencesStore } from 'tessaro_core/platform/preferences.ts';
 import { VIEWER_APP_KEY } from 'tessaro_core/app/root/viewer_flavour.ts';
 

@@ -13,8 +13,8 @@ import { signedInClient } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
 import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
-import { canEditRecord, canManageRecord, canReadSite, canReview, canWriteSite } from './access_rules';
-import type { AccessContext } from './access_rules';
+import { canEditRecord, canManageRecord, canReadSite, canReview, canWriteSite } from '../model/access_rules';
+import type { AccessContext } from '../model/access_rules';
 import { loadCurrentProfile } from './current_profile';
 import { SiteAccessRepository } from './site_access_repository';
 

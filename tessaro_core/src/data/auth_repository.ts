@@ -1,7 +1,8 @@
 // The app's only door to the backend's authentication, and the session audit.
 import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
-import { atom, atomWithObservable, backendClientProvider } from '../app/providers';
+import { atom, atomWithObservable } from '../state/providers';
 import { dataOrThrow } from './errors';
+import { backendClientProvider } from './backend_client';
 
 /** An audit call that has not answered by then counts as failed. */
 export const AUDIT_TIMEOUT_MS = 5_000;

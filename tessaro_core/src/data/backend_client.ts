@@ -1,6 +1,7 @@
 // The one backend client of a run, created at start-up from the build-time settings.
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { overridableAtom } from '../state/providers';
 import { StateError } from './errors';
 
 export interface BackendConfig {
@@ -61,3 +62,9 @@ export function getBackendClient(): SupabaseClient {
 export function peekBackendClient(): SupabaseClient | null {
   return client;
 }
+
+/** The backend client of start-up; tests inject one bound to the local backend. */
+export const backendClientProvider = overridableAtom<SupabaseClient>(
+  getBackendClient,
+  'backendClientProvider',
+);

@@ -8,12 +8,12 @@ import { ReviewStatus } from '../model/checklist_enums';
 import { InspectionItem } from '../model/inspection_item';
 import { Site } from '../model/site';
 import { templateItemsFor } from '../model/templates/builtin_templates';
-import { createBackendClient } from './backend_client';
+import { backendClientProvider, createBackendClient } from './backend_client';
 import { ChecklistRepository, checklistRepositoryProvider, templateCodeOf } from './checklist_repository';
 import { versionFromResult } from './checklist_repository/workflow';
 import { SITE_COLUMNS } from './checklist_repository/form_themes';
 import { BackendError } from './errors';
-import { backendClientProvider, createAppStore, overrideWithValue } from '../app/providers';
+import { createAppStore, overrideWithValue } from '../state/providers';
 import {
   jsonResponse,
   makeItems,

@@ -2,7 +2,7 @@
 // change through the backend's workflow functions. Records it returns belong to
 // the caller; a workflow operation writes only the new version into them.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, backendClientProvider } from '../app/providers';
+import { atom } from '../state/providers';
 import { dataOrThrow } from './errors';
 import { asc, desc, distinctNonEmpty, orderBy, readAllPages, readAllPagesInChunks } from './query_helpers';
 import type { RowMap } from './query_helpers';
@@ -38,6 +38,7 @@ import type { Row } from '../model/row_reader';
 import { DEFAULT_CHECKLIST_TYPE } from '../model/site';
 import type { Site } from '../model/site';
 import { mergeTemplateItems } from '../model/templates/merge_template_items';
+import { backendClientProvider } from './backend_client';
 
 /** Every read of records takes all record columns and the site's theme and template fields. */
 export const RECORD_SELECT =

@@ -3,13 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
-import { backendClientProvider, createAppStore, overrideWithValue } from '../app/providers';
-import type { AppStore } from '../app/providers';
+import { createAppStore, overrideWithValue } from '../state/providers';
+import type { AppStore } from '../state/providers';
 import { ApprovalStatus, UserRole } from '../model/user_profile';
 import { makeClient, makeUser, signedInClient, signIn } from '../test_support/backend_users';
 import { currentProfileProvider, loadCurrentProfile } from './current_profile';
 import type { AsyncValue } from './current_profile';
 import type { UserProfile } from '../model/user_profile';
+import { backendClientProvider } from './backend_client';
 
 let backend: LocalBackend;
 

@@ -6,12 +6,13 @@
 // and lose unsaved edits. So a reload for the same user keeps the profile it
 // had, and only a new user (or the first load) shows loading.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, backendClientProvider, unwrap } from '../app/providers';
+import { atom, unwrap } from '../state/providers';
 import { isRow } from '../model/row_reader';
 import { UserProfile } from '../model/user_profile';
 import { authStateProvider } from './auth_repository';
 import type { AuthState } from './auth_repository';
 import { dataOrThrow } from './errors';
+import { backendClientProvider } from './backend_client';
 
 /** The profile of the user signed in on the client, or none (no session, or no profiles row). */
 export async function loadCurrentProfile(client: SupabaseClient): Promise<UserProfile | null> {

@@ -3,13 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
-import { backendClientProvider, createAppStore, overrideWithValue } from '../app/providers';
+import { createAppStore, overrideWithValue } from '../state/providers';
 import { OrgPolicy, PolicySeverity } from '../model/org_policy';
 import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
 import { makeUser, signedInClient } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
 import { OrgPolicyRepository, orgPolicyRepositoryProvider } from './org_policy_repository';
+import { backendClientProvider } from './backend_client';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;

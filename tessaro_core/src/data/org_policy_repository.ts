@@ -3,10 +3,11 @@
 // back, so a policy stored meanwhile (by an administrator, or a second first
 // use at the same moment) is kept and returned rather than merged over.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, backendClientProvider } from '../app/providers';
+import { atom } from '../state/providers';
 import { OrgPolicy } from '../model/org_policy';
 import { isRow, jsonTypeOf } from '../model/row_reader';
 import { dataOrThrow } from './errors';
+import { backendClientProvider } from './backend_client';
 
 const TABLE = 'checklist_org_policies';
 

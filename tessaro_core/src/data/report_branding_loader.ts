@@ -8,6 +8,8 @@ import siteLogoDemoUrl from '../../assets/branding/site_logo_demo.png?inline';
 import zoneLogoDemoUrl from '../../assets/branding/zone_logo_demo.png?inline';
 import { readOptionalText } from '../model/row_reader';
 import type { Row } from '../model/row_reader';
+import { atom } from '../state/providers';
+import { backendClientProvider } from './backend_client';
 import { dataOrThrow } from './errors';
 import { downloadObject, isObjectPath, sharedLookup } from './storage_reads';
 import type { ExpiringEntry } from './storage_reads';
@@ -182,3 +184,8 @@ export class ReportBrandingLoader {
     return row === null || row === undefined ? undefined : (row as Row);
   }
 }
+
+/** The app's one branding loader, so that its cache serves every screen. */
+export const reportBrandingLoaderProvider = atom(
+  (get) => new ReportBrandingLoader(get(backendClientProvider)),
+);

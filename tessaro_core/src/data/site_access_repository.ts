@@ -1,7 +1,7 @@
 // Sites, campuses and the user's access rows, and the sites in a user's scope.
 // Nothing is cached: every call reads the backend again.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, backendClientProvider } from '../app/providers';
+import { atom } from '../state/providers';
 import { isRow, jsonTypeOf } from '../model/row_reader';
 import type { Row } from '../model/row_reader';
 import { Site } from '../model/site';
@@ -9,10 +9,11 @@ import { SiteAccess } from '../model/site_access';
 import type { CampusGroup } from '../model/site_groups';
 import { UserRole } from '../model/user_profile';
 import type { UserProfile } from '../model/user_profile';
-import { isActiveNow } from './access_rules';
+import { isActiveNow } from '../model/access_rules';
 import { resolveSiteFormThemes, SITE_COLUMNS } from './checklist_repository/form_themes';
 import { desc, readAllPages, readAllPagesInChunks } from './query_helpers';
-import { allowedSiteIds, buildingsInScope, groupSitesByCampus } from './site_scope';
+import { allowedSiteIds, buildingsInScope, groupSitesByCampus } from '../model/site_scope';
+import { backendClientProvider } from './backend_client';
 
 export { SITE_COLUMNS };
 

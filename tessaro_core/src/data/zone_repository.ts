@@ -1,9 +1,10 @@
 // Zones and the active organisations. The home sorts both itself.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, backendClientProvider } from '../app/providers';
+import { atom } from '../state/providers';
 import { Organization } from '../model/organization';
 import { Zone } from '../model/zone';
 import { desc, readAllPages } from './query_helpers';
+import { backendClientProvider } from './backend_client';
 
 export class ZoneRepository {
   constructor(private readonly client: SupabaseClient) {}

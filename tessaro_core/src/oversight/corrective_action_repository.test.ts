@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
-import { backendClientProvider, createAppStore, overrideWithValue } from '../app/providers';
+import { createAppStore, overrideWithValue } from '../state/providers';
 import { createHash } from 'node:crypto';
-import { createBackendClient } from '../data/backend_client';
+import { backendClientProvider, createBackendClient } from '../data/backend_client';
 import { ChecklistRepository } from '../data/checklist_repository';
 import {
   insertRow,

@@ -3,7 +3,7 @@
 // so a refusal (stale version, wrong state, missing right) reaches the caller
 // with the backend's own message.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, backendClientProvider } from '../app/providers';
+import { atom } from '../state/providers';
 import { versionFromResult } from '../data/checklist_repository/workflow';
 import { dataOrThrow } from '../data/errors';
 import { correctiveActionPhotoFileName } from '../data/evidence/evidence_names';
@@ -19,6 +19,7 @@ import type {
   CorrectiveActionTransition,
 } from '../model/corrective_action';
 import { isRow, jsonTypeOf } from '../model/row_reader';
+import { backendClientProvider } from '../data/backend_client';
 
 const TABLE = 'checklist_corrective_actions';
 

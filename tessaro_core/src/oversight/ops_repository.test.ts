@@ -10,11 +10,12 @@ import { makeUser, recordingFetch, signedInClient, signedInWithProfile } from '.
 import type { TestUser } from '../test_support/backend_users';
 import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
-import { backendClientProvider, createAppStore, overrideWithValue } from '../app/providers';
+import { createAppStore, overrideWithValue } from '../state/providers';
 import { makeRecord } from '../data/checklist_repository/test_builders';
 import { OpsPeriod } from './ops_periods';
 import { OpsRepository, opsRepositoryProvider, parsePayloadRecords } from './ops_repository';
 import { FollowUpKind } from './ops_snapshot';
+import { backendClientProvider } from '../data/backend_client';
 
 const CLOCK_MS = Date.now();
 const TODAY = businessNow(CLOCK_MS);

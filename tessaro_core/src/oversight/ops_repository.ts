@@ -2,7 +2,7 @@
 // backend list functions, then the snapshot computed on the device. Nothing is
 // cached; every snapshot refetches.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, backendClientProvider } from '../app/providers';
+import { atom } from '../state/providers';
 import { dataOrThrow } from '../data/errors';
 import { desc, readAllPagesInChunks } from '../data/query_helpers';
 import { siteAccessRepositoryProvider } from '../data/site_access_repository';
@@ -18,6 +18,7 @@ import { formatIsoDate, snapshotRange } from './ops_periods';
 import type { OpsPeriod } from './ops_periods';
 import { computeOpsSnapshot, emptySnapshot, latestHistoryRange } from './ops_snapshot';
 import type { HistoryRange, OpsSnapshot, SnapshotInputs } from './ops_snapshot';
+import { backendClientProvider } from '../data/backend_client';
 
 /** The range read's selection: the record columns and the site's names. */
 export const RECORD_OPS_SELECT = '*, sites(name_en, name_ar, pin, organization_id)';

@@ -1,7 +1,7 @@
 // One photo from the gallery through a file input. The web has no picker
 // quality or width option, so the chosen photo is re-encoded to JPEG here.
-import { MAX_PHOTO_PIXELS } from '../data/evidence/photo_check';
 import {
+  MAX_PHOTO_PIXELS,
   createDrawingCanvas,
   decodeBitmap,
   encodeCanvas,

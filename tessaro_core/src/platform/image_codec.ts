@@ -7,6 +7,9 @@ import { decode as decodePngData, encode as encodePngData } from 'fast-png';
 import type { DecodedPng } from 'fast-png';
 import { decode as decodeJpegData, encode as encodeJpegData } from 'jpeg-js';
 
+/** The most pixels a photo may have: the evidence check refuses more, the picker never decodes more. */
+export const MAX_PHOTO_PIXELS = 40_000_000;
+
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp';
 
 export interface ImageHeader {

@@ -7,7 +7,7 @@ import {
   overrideWithValue,
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
-} from '../app/providers';
+} from '../state/providers';
 import { NOTIFICATIONS_ENABLED_KEY } from '../app/preferences/preferences';
 import { createMemoryPreferences } from '../platform/preferences';
 import type { CampusGroup } from '../model/site_groups';

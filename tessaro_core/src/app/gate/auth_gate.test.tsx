@@ -7,12 +7,11 @@ import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import {
   Provider,
-  backendClientProvider,
   createAppStore,
   overrideWithValue,
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
-} from '../providers';
+} from '../../state/providers';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { createManualLifecycle } from '../../platform/lifecycle';
 import { seedScope } from '../../test_support/scope_seed';
@@ -21,6 +20,7 @@ import { makeUser, signedInClient } from '../../test_support/backend_users';
 import { viewerGateSettings } from '../root/viewer_flavour';
 import { AuthGate } from './auth_gate';
 import { BackgroundLockTimer } from './background_lock_timer';
+import { backendClientProvider } from '../../data/backend_client';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;

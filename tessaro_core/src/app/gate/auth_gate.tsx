@@ -2,7 +2,7 @@
 // status screen for a user who may not go on, and otherwise the home.
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
-import { atom, useAtomValue } from '../providers';
+import { atom, useAtomValue } from '../../state/providers';
 import { authRepositoryProvider, authStateProvider } from '../../data/auth_repository';
 import type { AuthState } from '../../data/auth_repository';
 import { currentProfileProvider } from '../../data/current_profile';

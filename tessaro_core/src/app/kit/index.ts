@@ -7,3 +7,4 @@ export type { IconBadgeProps } from './icon_badge';
 export { APP_BAR_HEIGHT, PageNavigatorContext, buildBackButton, buildGradientAppBar } from './app_bar';
 export type { GradientAppBarOptions, PageNavigator } from './app_bar';
 export { brandGradient, logoGradient, mutedTextColor } from './kit_colors';
+export { PullToRefresh } from './pull_to_refresh';

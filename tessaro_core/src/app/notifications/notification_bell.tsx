@@ -4,7 +4,7 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useAtomValue } from '../providers';
+import { useAtomValue } from '../../state/providers';
 import { notificationsEnabledProvider } from '../preferences/preferences';
 
 export interface NotificationBellProps {

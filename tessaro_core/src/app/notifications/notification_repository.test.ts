@@ -4,8 +4,9 @@ import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { makeUser, signedInClient } from '../../test_support/backend_users';
 import type { TestUser } from '../../test_support/backend_users';
-import { backendClientProvider, createAppStore, overrideWithValue } from '../providers';
+import { createAppStore, overrideWithValue } from '../../state/providers';
 import { NotificationRepository, notificationRepositoryProvider } from './notification_repository';
+import { backendClientProvider } from '../../data/backend_client';
 
 let backend: LocalBackend;
 

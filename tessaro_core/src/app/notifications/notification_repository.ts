@@ -1,11 +1,12 @@
 // The user's unread backend notifications and marking them read. The backend's
 // row rules limit both to the user's own rows, so the client adds no user filter.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom, backendClientProvider } from '../providers';
+import { atom } from '../../state/providers';
 import { AppNotification } from '../../model/app_notification';
 import { isRow, jsonTypeOf } from '../../model/row_reader';
 import { dataOrThrow } from '../../data/errors';
 import { desc, orderBy } from '../../data/query_helpers';
+import { backendClientProvider } from '../../data/backend_client';
 
 const TABLE = 'checklist_notifications';
 

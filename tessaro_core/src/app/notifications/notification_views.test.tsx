@@ -2,7 +2,12 @@
 // The bell and the centre as drawn, without a backend.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider, createAppStore, overrideWithValue, sharedPreferencesProvider } from '../providers';
+import {
+  Provider,
+  createAppStore,
+  overrideWithValue,
+  sharedPreferencesProvider,
+} from '../../state/providers';
 import { NOTIFICATIONS_ENABLED_KEY } from '../preferences/preferences';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { NotificationBell } from './notification_bell';

@@ -8,11 +8,10 @@ import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import {
   Provider,
-  backendClientProvider,
   createAppStore,
   overrideWithValue,
   sharedPreferencesProvider,
-} from '../providers';
+} from '../../state/providers';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { makeUser, signedInClient } from '../../test_support/backend_users';
 import type { TestUser } from '../../test_support/backend_users';
@@ -20,6 +19,7 @@ import { NotificationBell } from './notification_bell';
 import type { CentreNotice } from './notice_style';
 import { useNotificationCentre } from './use_notification_centre';
 import type { NotificationCentreOptions } from './use_notification_centre';
+import { backendClientProvider } from '../../data/backend_client';
 
 let backend: LocalBackend;
 

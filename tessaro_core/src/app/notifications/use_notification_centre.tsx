@@ -4,7 +4,7 @@
 // next load brings the same notifications back.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { useStore } from '../providers';
+import { useStore } from '../../state/providers';
 import { NotificationCentre } from './notification_centre';
 import type { CentreNotice } from './notice_style';
 import { notificationRepositoryProvider } from './notification_repository';

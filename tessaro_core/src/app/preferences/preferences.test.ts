@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore, overrideWithValue, sharedPreferencesProvider } from '../providers';
+import { createAppStore, overrideWithValue, sharedPreferencesProvider } from '../../state/providers';
 import { createMemoryPreferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences';
 import {

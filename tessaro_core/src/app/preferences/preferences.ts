@@ -1,8 +1,8 @@
 // The user's local settings: the theme mode and three on/off switches. Each is
 // read from the preferences store on first use, changes at once in the running
 // app, and is written afterwards without anyone waiting for (or seeing) the write.
-import { atom, atomWithDefault, sharedPreferencesProvider, useAtom } from '../providers';
-import type { WritableAtom } from '../providers';
+import { atom, atomWithDefault, sharedPreferencesProvider, useAtom } from '../../state/providers';
+import type { WritableAtom } from '../../state/providers';
 import type { PreferencesStore } from '../../platform/preferences';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

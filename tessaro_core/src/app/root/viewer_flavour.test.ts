@@ -3,7 +3,6 @@ import { UserRole } from '../../model/user_profile';
 import type { UserRole as Role } from '../../model/user_profile';
 import { canUseViewerApp } from './viewer_flavour';
 import { isRtlLanguage, normalizeLanguage } from './language_state';
-import { effectiveBrightness } from './viewer_app';
 
 describe('canUseViewerApp', () => {
   it.each<[Role, boolean, boolean]>([
@@ -31,16 +30,5 @@ describe('language', () => {
 
   it('is right to left exactly for "ar"', () => {
     expect(['ar', 'en', 'ar-SA', 'AR'].map(isRtlLanguage)).toEqual([true, false, false, false]);
-  });
-});
-
-describe('effectiveBrightness', () => {
-  it.each([
-    ['dark', false, 'dark'],
-    ['light', true, 'light'],
-    ['system', true, 'dark'],
-    ['system', false, 'light'],
-  ] as const)('mode %s with a dark platform %s gives %s', (mode, platformDark, expected) => {
-    expect(effectiveBrightness(mode, () => platformDark)).toBe(expected);
   });
 });

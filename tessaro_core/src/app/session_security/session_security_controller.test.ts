@@ -5,7 +5,7 @@ import {
   overrideWithValue,
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
-} from '../providers';
+} from '../../state/providers';
 import type { BiometricKind, BiometricPromptRequest, DeviceBiometrics } from '../../platform/biometrics';
 import { createMemoryPreferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences';

@@ -8,7 +8,7 @@ import {
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
   useAtomValue,
-} from '../providers';
+} from '../../state/providers';
 import { browserWebAuthnEnvironment, createWebAuthnBiometrics } from '../../platform/biometrics';
 import type { DeviceBiometrics } from '../../platform/biometrics';
 import type { PreferencesStore } from '../../platform/preferences';

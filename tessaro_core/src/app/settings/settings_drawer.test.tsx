@@ -7,12 +7,11 @@ import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import {
   Provider,
-  backendClientProvider,
   createAppStore,
   overrideWithValue,
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
-} from '../providers';
+} from '../../state/providers';
 import {
   HAPTICS_ENABLED_KEY,
   NOTIFICATIONS_ENABLED_KEY,
@@ -36,6 +35,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { emotionCacheFor } from '../theme/rtl_cache';
 import { buildLightTheme } from '../theme/themes';
 import type { TextDirection } from '../theme/themes';
+import { backendClientProvider } from '../../data/backend_client';
 
 let backend: LocalBackend;
 

@@ -27,7 +27,7 @@ import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtom, useStore } from '../providers';
+import { useAtom, useStore } from '../../state/providers';
 import {
   hapticsEnabledProvider,
   notificationsEnabledProvider,

@@ -1,5 +1,5 @@
 // The gate every evidence photo passes before it is stamped and stored.
-import { decodesFully, readImageHeader } from '../../platform/image_codec';
+import { MAX_PHOTO_PIXELS, decodesFully, readImageHeader } from '../../platform/image_codec';
 import { pairText } from '../../model/language';
 
 export type PhotoCheckReason = 'ok' | 'empty' | 'too_large' | 'invalid' | 'too_many_pixels' | 'too_small';
@@ -11,7 +11,6 @@ export interface PhotoCheckResult {
 
 /** The storage bucket's own limit (15 MiB); exactly this much passes. */
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
-export const MAX_PHOTO_PIXELS = 40_000_000;
 export const MIN_PHOTO_WIDTH = 320;
 export const MIN_PHOTO_HEIGHT = 240;
 

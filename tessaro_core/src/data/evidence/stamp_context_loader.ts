@@ -2,6 +2,8 @@
 // site (under its campus). A stamp must never stop a photo from being stored,
 // so each lookup that fails simply leaves its name as it was.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { atom } from '../../state/providers';
+import { backendClientProvider } from '../backend_client';
 import { dataOrThrow } from '../errors';
 import { Organization } from '../../model/organization';
 import { readOptionalText } from '../../model/row_reader';
@@ -129,3 +131,7 @@ function localizedParentName(parent: Row, languageCode: string): string {
   const arabic = (readOptionalText(parent, 'name_ar') ?? '').trim();
   return arabic !== '' ? arabic : english;
 }
+
+export const evidenceStampContextLoaderProvider = atom(
+  (get) => new EvidenceStampContextLoader(get(backendClientProvider)),
+);

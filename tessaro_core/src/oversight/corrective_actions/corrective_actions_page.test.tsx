@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
-import { Provider, backendClientProvider, createAppStore, overrideWithValue } from '../../app/providers';
+import { Provider, createAppStore, overrideWithValue } from '../../state/providers';
 import {
   insertRow,
   jsonResponse,
@@ -23,6 +23,7 @@ import { CRITICAL_COLOR, OVERDUE_COLOR, actionCardColor } from './action_card';
 import { CorrectiveActionsPage } from './corrective_actions_page';
 import { insertAction, makeActionsFixture, makeJpeg } from './test_fixtures';
 import type { ActionsFixture } from './test_fixtures';
+import { backendClientProvider } from '../../data/backend_client';
 
 const WAIT = { timeout: 8_000 };
 let backend: LocalBackend;

@@ -13,12 +13,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
-import { buildBackButton, buildGradientAppBar } from '../../app/kit';
-import { backendClientProvider, useAtomValue } from '../../app/providers';
+import { PullToRefresh, buildBackButton, buildGradientAppBar } from '../../app/kit';
+import { useAtomValue } from '../../state/providers';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
 import { errorMessage } from '../../data/errors';
 import { EvidencePhotoStamper } from '../../data/evidence/evidence_photo_stamper';
-import { EvidenceStampContextLoader } from '../../data/evidence/stamp_context_loader';
+import { evidenceStampContextLoaderProvider } from '../../data/evidence/stamp_context_loader';
 import { siteAccessRepositoryProvider } from '../../data/site_access_repository';
 import {
   CORRECTIVE_ACTION_PRIORITIES,
@@ -50,8 +50,6 @@ import type { ActionsListState, EvidenceFlowDeps } from './corrective_actions_da
 import { ActionTexts, textOf } from './texts';
 
 export const SNACK_BAR_MS = 4_000;
-/** How far a pull at the top of the list must go to reload it. */
-const PULL_DISTANCE = 64;
 
 export interface CorrectiveActionsPageProps {
   readonly profile: UserProfile;
@@ -86,17 +84,17 @@ export function CorrectiveActionsPage({
   const actionsRepository = useAtomValue(correctiveActionRepositoryProvider);
   const records = useAtomValue(checklistRepositoryProvider);
   const sites = useAtomValue(siteAccessRepositoryProvider);
-  const client = useAtomValue(backendClientProvider);
+  const stampLoader = useAtomValue(evidenceStampContextLoaderProvider);
   const evidenceDeps = useMemo<EvidenceFlowDeps>(
     () => ({
       picker,
       records,
       sites,
-      stampLoader: new EvidenceStampContextLoader(client),
+      stampLoader,
       stamper: new EvidencePhotoStamper(),
       actions: actionsRepository,
     }),
-    [picker, records, sites, client, actionsRepository],
+    [picker, records, sites, stampLoader, actionsRepository],
   );
 
   const screen = useRef({ isOpen: true });
@@ -154,7 +152,6 @@ export function CorrectiveActionsPage({
     }
   };
 
-  const pullStart = useRef<number | undefined>(undefined);
   const shown = visibleActions(list.actions, search);
   const manager = canManageActions(profile);
 
@@ -249,27 +246,19 @@ export function CorrectiveActionsPage({
         <Box
           data-testid="action-list"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingInline: 1.5, paddingBlockEnd: 1.5 }}
-          onTouchStart={(event) => {
-            const touch = event.touches[0];
-            pullStart.current = event.currentTarget.scrollTop === 0 && touch ? touch.clientY : undefined;
-          }}
-          onTouchEnd={(event) => {
-            const touch = event.changedTouches[0];
-            const start = pullStart.current;
-            pullStart.current = undefined;
-            if (start !== undefined && touch && touch.clientY - start >= PULL_DISTANCE) reload();
-          }}
         >
-          {shown.map((action) => (
-            <ActionCard
-              key={action.id}
-              action={action}
-              languageCode={languageCode}
-              canManage={manager}
-              onTransition={(target, transition) => setPending({ action: target, transition })}
-              onAddEvidence={(target) => void addEvidence(target)}
-            />
-          ))}
+          <PullToRefresh onRefresh={reload}>
+            {shown.map((action) => (
+              <ActionCard
+                key={action.id}
+                action={action}
+                languageCode={languageCode}
+                canManage={manager}
+                onTransition={(target, transition) => setPending({ action: target, transition })}
+                onAddEvidence={(target) => void addEvidence(target)}
+              />
+            ))}
+          </PullToRefresh>
         </Box>
       )}
       {pending && (

@@ -9,7 +9,7 @@ import type { UserProfile } from '../../model/user_profile';
 import type { OpsPeriod } from '../ops_periods';
 import type { BuildSnapshotOptions } from '../ops_repository';
 import type { OpsSnapshot } from '../ops_snapshot';
-import { alertCount } from './ops_texts';
+import { alertCount } from '../ops_texts';
 
 export const SUPERVISION_LOAD_MODULE = 'viewer.supervision_load';
 

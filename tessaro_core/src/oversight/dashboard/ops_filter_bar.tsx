@@ -19,7 +19,7 @@ import type { CampusGroup } from '../../model/site_groups';
 import { formatIsoDate } from '../ops_periods';
 import type { OpsPeriod } from '../ops_periods';
 import type { OpsFilters } from './ops_dashboard_data';
-import { OPS_PERIODS, periodLabel, pick, siteLabel, text } from './ops_texts';
+import { OPS_PERIODS, periodLabel, pick, siteLabel, text } from '../ops_texts';
 
 export const FIRST_PICKABLE_DAY = '2000-01-01';
 const ALL_SITES = '';

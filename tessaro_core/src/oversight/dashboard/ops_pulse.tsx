@@ -11,7 +11,7 @@ import RateReview from '@mui/icons-material/RateReview';
 import Timer from '@mui/icons-material/Timer';
 import { IconBadge, SurfaceCard } from '../../app/kit';
 import type { OpsSnapshot } from '../ops_snapshot';
-import { alertCount, clamp01, formatPercent, formatTimeOfDay, pick, text } from './ops_texts';
+import { alertCount, clamp01, formatPercent, formatTimeOfDay, pick, text } from '../ops_texts';
 
 export const STABLE_GREEN = '#15803D';
 export const ACTION_AMBER = '#B45309';

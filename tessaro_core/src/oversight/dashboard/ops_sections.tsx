@@ -16,8 +16,8 @@ import { IconBadge, SurfaceCard } from '../../app/kit';
 import { FollowUpKind } from '../ops_snapshot';
 import type { OpsSiteStats, OpsSnapshot } from '../ops_snapshot';
 import { ACTION_AMBER, ACTION_RED, Pill, PROBLEM_ORANGE, REVIEW_BLUE, STABLE_GREEN } from './ops_pulse';
-import { clamp01, formatPercent, pick, text } from './ops_texts';
-import type { TextKey } from './ops_texts';
+import { clamp01, formatPercent, pick, text } from '../ops_texts';
+import type { TextKey } from '../ops_texts';
 
 const FOLLOW_UPS_SHOWN = 12;
 const COMPLETION_INK = '#1B2430';

@@ -19,9 +19,9 @@ import type { OpsDashboardSources } from './ops_dashboard_data';
 import { OpsFilterBar } from './ops_filter_bar';
 import { OpsAttentionChips, OpsPulsePanel } from './ops_pulse';
 import { OpsFollowUps, OpsKpiOverview, OpsSiteRanking, SectionHeading } from './ops_sections';
-import { text } from './ops_texts';
+import { text } from '../ops_texts';
 import { useOpsDashboard } from './use_ops_dashboard';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../app/kit/pull_to_refresh';
 
 export const LOAD_ERROR_RED = '#F44336';
 

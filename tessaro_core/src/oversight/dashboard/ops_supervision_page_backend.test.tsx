@@ -7,11 +7,10 @@ import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import {
   Provider,
-  backendClientProvider,
   createAppStore,
   overrideWithValue,
   sharedPreferencesProvider,
-} from '../../app/providers';
+} from '../../state/providers';
 import { buildLightTheme } from '../../app/theme/themes';
 import { loadCurrentProfile } from '../../data/current_profile';
 import { UserProfile } from '../../model/user_profile';
@@ -20,6 +19,7 @@ import { signedInClient } from '../../test_support/backend_users';
 import { OpsPeriod } from '../ops_periods';
 import { opsRepositoryProvider } from '../ops_repository';
 import { OpsSupervisionPage } from './ops_supervision_page';
+import { backendClientProvider } from '../../data/backend_client';
 
 let backend: LocalBackend;
 

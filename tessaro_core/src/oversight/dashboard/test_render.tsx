@@ -2,7 +2,12 @@
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
-import { Provider, createAppStore, overrideWithValue, sharedPreferencesProvider } from '../../app/providers';
+import {
+  Provider,
+  createAppStore,
+  overrideWithValue,
+  sharedPreferencesProvider,
+} from '../../state/providers';
 import { buildLightTheme } from '../../app/theme/themes';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { makeProfile } from '../../test_support/scope_builders';

@@ -1,6 +1,6 @@
 // The dashboard's screen state over one loader per mounted page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from '../../app/providers';
+import { useStore } from '../../state/providers';
 import { playNoticeFeedback } from '../../app/feedback/feedback';
 import {
   hapticsEnabledProvider,

@@ -4,7 +4,7 @@ import { reportClientError } from '../../data/client_error_log/client_error_log'
 import { errorMessage } from '../../data/errors';
 import type { Site } from '../../model/site';
 import type { CampusGroup } from '../../model/site_groups';
-import { siteLabel, text } from '../dashboard/ops_texts';
+import { siteLabel, text } from '../ops_texts';
 import type { OpsSnapshot } from '../ops_snapshot';
 import { exportOpsReport, opsReportBuilder } from './ops_report_builder';
 import type { OpsReportBuilder, ShareReport } from './ops_report_builder';

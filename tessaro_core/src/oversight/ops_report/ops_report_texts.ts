@@ -34,7 +34,7 @@ export function reportText(key: ReportTextKey, arabic: boolean): string {
 }
 
 // The report prints percentages exactly as the dashboard shows them.
-export { formatPercent } from '../dashboard/ops_texts';
+export { formatPercent } from '../ops_texts';
 
 /** "yyyy-MM-dd". */
 export function formatDate(date: CalendarDateTime): string {

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider, createAppStore, overrideWithValue, sharedPreferencesProvider } from '../../app/providers';
+import {
+  Provider,
+  createAppStore,
+  overrideWithValue,
+  sharedPreferencesProvider,
+} from '../../state/providers';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { businessNow, dayKey } from '../../model/calendar';
 import type { CalendarDateTime } from '../../model/calendar';

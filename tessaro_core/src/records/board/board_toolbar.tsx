@@ -14,7 +14,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { textFor } from '../../app/root/language_state';
 import { businessNow, dayKey } from '../../model/calendar';
 import type { CalendarDateTime } from '../../model/calendar';
-import type { RecordFilter } from '../home/home_state';
+import type { RecordFilter } from '../../model/access_rules';
 import { DayPickerDialog, pickerBounds } from './day_picker';
 import type { PickerBounds } from './day_picker';
 

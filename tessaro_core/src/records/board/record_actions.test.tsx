@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { AccessContext } from '../../data/access_rules';
+import type { AccessContext } from '../../model/access_rules';
 import { CalendarDateTime } from '../../model/calendar';
 import { InspectionStatus, ReviewStatus } from '../../model/checklist_enums';
 import { UserRole } from '../../model/user_profile';

@@ -11,7 +11,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { IconBadge, mutedTextColor, SurfaceCard } from '../../app/kit';
 import { textFor } from '../../app/root/language_state';
-import { campusGroupCount, campusGroupLabel, zoneGroupLabel } from '../../data/site_scope';
+import { campusGroupCount, campusGroupLabel, zoneGroupLabel } from '../../model/site_scope';
 import type { Site } from '../../model/site';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 

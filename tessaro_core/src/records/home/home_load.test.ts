@@ -13,7 +13,7 @@ import {
   makeSite,
   makeZone,
 } from '../../test_support/scope_builders';
-import { HOME_LOAD_MODULE, HomeLoader, visibleReviewStatuses } from './home_load';
+import { HOME_LOAD_MODULE, HomeLoader } from './home_load';
 import type { HomeLoadDeps, HomeSources, HomeStateHandle } from './home_load';
 import { initialHomeState } from './home_state';
 import type { HomeState } from './home_state';
@@ -285,25 +285,5 @@ describe('the home load', () => {
     });
     await new HomeLoader(makeDeps()).load(home.handle, context);
     expect([...home.state.overdueMap.keys()]).toEqual(['r1']);
-  });
-});
-
-describe('visible review statuses', () => {
-  const all = Object.values(ReviewStatus);
-  const writer = [makeAccess({ canWrite: true })];
-  const expiredWriter = [
-    makeAccess({ canWrite: true, validUntil: parseIsoDateTime('2026-05-01T08:59:59Z') }),
-  ];
-  it.each<
-    [string, ReturnType<typeof makeProfile>, 0 | 1 | 2, ReturnType<typeof makeAccess>[], ReviewStatus[]]
-  >([
-    ['a reviewer, All', makeProfile({ role: UserRole.siteAdmin }), 0, [], all],
-    ['a reviewer, Pending', makeProfile({ role: UserRole.siteAdmin }), 1, [], [ReviewStatus.submitted]],
-    ['a reviewer, Approved', makeProfile({ role: UserRole.superAdmin }), 2, [], [ReviewStatus.approved]],
-    ['a writer, whatever the filter', makeProfile(), 1, writer, all],
-    ['a writer whose row has ended', makeProfile(), 0, expiredWriter, [ReviewStatus.approved]],
-    ['a reader', makeProfile({ role: UserRole.viewer }), 0, [makeAccess()], [ReviewStatus.approved]],
-  ])('%s', (_case, profile, filter, rows, expected) => {
-    expect(visibleReviewStatuses(profile, rows, filter, NOW)).toEqual(expected);
   });
 });

@@ -6,24 +6,15 @@ import { errorMessage } from '../../data/errors';
 import type { ChecklistRepository } from '../../data/checklist_repository';
 import type { SiteAccessRepository } from '../../data/site_access_repository';
 import type { ZoneRepository } from '../../data/zone_repository';
-import { isActiveNow } from '../../data/access_rules';
-import { groupSitesByOrganization } from '../../data/site_scope';
-import { ReviewStatus } from '../../model/checklist_enums';
+import { visibleReviewStatuses } from '../../model/access_rules';
+import { groupSitesByOrganization } from '../../model/site_scope';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { InspectionRecord } from '../../model/inspection_record';
-import type { SiteAccess } from '../../model/site_access';
-import { UserRole } from '../../model/user_profile';
 import type { UserProfile } from '../../model/user_profile';
 import type { OverdueState } from '../record_host/overdue_state';
 import { carriedOverdueMap, withLoadResult, withOverdueState } from './home_state';
-import type {
-  HomeLoadResult,
-  HomeNotice,
-  HomeState,
-  OverdueMap,
-  RecordFilter,
-  UnreadNotification,
-} from './home_state';
+import type { HomeLoadResult, HomeNotice, HomeState, OverdueMap, UnreadNotification } from './home_state';
+import type { RecordFilter } from '../../model/access_rules';
 
 export const HOME_LOAD_MODULE = 'viewer.home_load';
 
@@ -75,33 +66,6 @@ export interface HomeStateHandle {
 export interface HomeLoadContext {
   readonly profile: UserProfile;
   readonly language: string;
-}
-
-/** Whether the user may write somewhere: the owner, super administrators, or an active can_write row. */
-export function hasWritableSite(
-  profile: UserProfile,
-  accessRows: readonly SiteAccess[],
-  nowMs: number,
-): boolean {
-  if (profile.isPlatformOwner || profile.role === UserRole.superAdmin) return true;
-  return accessRows.some((access) => access.canWrite && isActiveNow(access, nowMs));
-}
-
-const ALL_STATUSES: readonly ReviewStatus[] = Object.values(ReviewStatus);
-
-/** The review statuses whose records the load asks for. */
-export function visibleReviewStatuses(
-  profile: UserProfile,
-  accessRows: readonly SiteAccess[],
-  filter: RecordFilter,
-  nowMs: number,
-): readonly ReviewStatus[] {
-  if (profile.canReview) {
-    if (filter === 1) return [ReviewStatus.submitted];
-    if (filter === 2) return [ReviewStatus.approved];
-    return ALL_STATUSES;
-  }
-  return hasWritableSite(profile, accessRows, nowMs) ? ALL_STATUSES : [ReviewStatus.approved];
 }
 
 interface FetchRequest {

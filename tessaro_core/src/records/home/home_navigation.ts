@@ -2,7 +2,7 @@
 // level shows, what a tap or the back button changes, and the title. Each step
 // is a new state plus whether the home must load afterwards.
 import { viewerAppTitle } from '../../app/root/viewer_flavour';
-import { campusGroupLabel, zoneGroupLabel } from '../../data/site_scope';
+import { campusGroupLabel, zoneGroupLabel } from '../../model/site_scope';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 import type { HomeState } from './home_state';
 

@@ -1,7 +1,7 @@
 // The home's state as one plain value: what the last load brought, what the
 // user chose, and the flags of the running work. Views read it; the load and
 // the navigation produce new values of it.
-import type { AccessContext } from '../../data/access_rules';
+import type { AccessContext, RecordFilter } from '../../model/access_rules';
 import type { CentreNotice } from '../../app/notifications/notice_style';
 import { textFor } from '../../app/root/language_state';
 import type { AppNotification } from '../../model/app_notification';
@@ -13,9 +13,6 @@ import type { UserProfile } from '../../model/user_profile';
 import type { OverdueState } from '../record_host/overdue_state';
 import { normalizeForHost } from '../editing/item_editing';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
-
-/** 0 All, 1 Pending, 2 Approved (the reviewer's filter of the records board). */
-export type RecordFilter = 0 | 1 | 2;
 
 /** A home notice: its kind, title and body in the home's language, and the record a tap opens. */
 export type HomeNotice = CentreNotice;

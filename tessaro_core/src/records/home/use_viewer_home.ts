@@ -2,8 +2,8 @@
 // the load and drill-down actions over it. Each mounted home has atoms of its
 // own, so a new user or a rebuilt app starts from a fresh state.
 import { useEffect, useRef, useState } from 'react';
-import { atom, useAtomValue, useStore } from '../../app/providers';
-import type { AppStore } from '../../app/providers';
+import { atom, useAtomValue, useStore } from '../../state/providers';
+import type { AppStore } from '../../state/providers';
 import { playNoticeFeedback } from '../../app/feedback/feedback';
 import {
   hapticsEnabledProvider,
@@ -23,7 +23,8 @@ import type { UserProfile } from '../../model/user_profile';
 import { defaultReport, HomeLoader } from './home_load';
 import type { HomeLoadDeps, HomeStateHandle } from './home_load';
 import { initialHomeState, noticesFromNotifications, withReadNoticesDropped } from './home_state';
-import type { HomeState, RecordFilter } from './home_state';
+import type { HomeState } from './home_state';
+import type { RecordFilter } from '../../model/access_rules';
 import * as navigation from './home_navigation';
 import { exportOpenRecord } from './home_export';
 import type { HomeExport } from './home_export';

@@ -2,15 +2,11 @@
 // branding per site and language, and stored media bytes.
 import { useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { atom, backendClientProvider, useAtomValue } from '../../app/providers';
+import { useAtomValue } from '../../state/providers';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
-import { ReportBrandingLoader } from '../../data/report_branding_loader';
+import { reportBrandingLoaderProvider } from '../../data/report_branding_loader';
 import type { ReportBranding } from '../../data/report_branding_loader';
 import { readImageHeader } from '../../platform/image_codec';
-
-export const reportBrandingLoaderProvider = atom(
-  (get) => new ReportBrandingLoader(get(backendClientProvider)),
-);
 
 const MIME_BY_FORMAT = {
   jpeg: 'image/jpeg',

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider, createAppStore, overrideWithValue, Provider } from '../../app/providers';
+import { createAppStore, overrideWithValue, Provider } from '../../state/providers';
 import { ChecklistRepository } from '../../data/checklist_repository';
 import { ReportBranding, ReportBrandingLoader } from '../../data/report_branding_loader';
 import { encodePng } from '../../platform/image_codec';
@@ -12,6 +12,7 @@ import { makeItem, makeRecord } from '../../test_support/record_builders';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { InspectionPaperForm } from './inspection_paper_form';
 import type { InspectionPaperFormProps } from './inspection_paper_form';
+import { backendClientProvider } from '../../data/backend_client';
 
 const png = encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(255) });
 

@@ -2,10 +2,11 @@
 import { vi } from 'vitest';
 import { render } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider, createAppStore, overrideWithValue, Provider } from '../../../app/providers';
+import { createAppStore, overrideWithValue, Provider } from '../../../state/providers';
 import { makeItem } from '../../../test_support/record_builders';
 import { PaperFormItemTable } from '../paper_form_item_table';
 import type { PaperFormItemTableProps } from '../paper_form_item_table';
+import { backendClientProvider } from '../../../data/backend_client';
 
 export function tableProps(overrides: Partial<PaperFormItemTableProps> = {}): PaperFormItemTableProps {
   return {

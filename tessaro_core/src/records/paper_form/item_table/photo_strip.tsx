@@ -3,7 +3,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
-import { useAtomValue } from '../../../app/providers';
+import { useAtomValue } from '../../../state/providers';
 import { textFor } from '../../../app/root/language_state';
 import { checklistRepositoryProvider } from '../../../data/checklist_repository';
 import type { InspectionItem } from '../../../model/inspection_item';

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
-import { useAtomValue } from '../../../app/providers';
+import { useAtomValue } from '../../../state/providers';
 import { textFor } from '../../../app/root/language_state';
 import { checklistRepositoryProvider } from '../../../data/checklist_repository';
 import type { ChecklistRepository } from '../../../data/checklist_repository';

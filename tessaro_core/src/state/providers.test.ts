@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   atom,
-  backendClientProvider,
   createAppStore,
   overrideWithValue,
   sessionSecurityAppKeyProvider,
@@ -31,9 +30,5 @@ describe('start-up providers', () => {
     const themeText = atom((get) => get(sharedPreferencesProvider).getString('checklist_theme_mode'));
     expect(store.get(sessionSecurityAppKeyProvider)).toBe('viewer');
     expect(store.get(themeText)).toBe('dark');
-  });
-
-  it('fails to give the backend client before start-up initialised it', () => {
-    expect(() => createAppStore().get(backendClientProvider)).toThrow(/not initialised/);
   });
 });

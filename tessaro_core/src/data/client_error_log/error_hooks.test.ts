@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clientErrorLog } from '../data/client_error_log/client_error_log';
+import { clientErrorLog } from './client_error_log';
 import { installErrorCapture, onPlatformError, onToolkitError } from './error_hooks';
 import type { ErrorEventTarget } from './error_hooks';
 

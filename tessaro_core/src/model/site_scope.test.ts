@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from '../model/calendar';
-import type { Site } from '../model/site';
-import type { CampusGroup } from '../model/site_groups';
+import { parseIsoDateTime } from './calendar';
+import type { Site } from './site';
+import type { CampusGroup } from './site_groups';
 import { makeAccess, makeCampus, makeOrganization, makeSite, makeZone } from '../test_support/scope_builders';
 import {
   allowedSiteIds,

@@ -2,8 +2,6 @@
 // container), the helpers to declare atoms, and the providers that start-up injects.
 import { atom, createStore } from 'jotai';
 import type { WritableAtom } from 'jotai';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { getBackendClient } from '../data/backend_client';
 import type { PreferencesStore } from '../platform/preferences';
 
 export { atom, createStore, getDefaultStore } from 'jotai';
@@ -63,10 +61,4 @@ export const sharedPreferencesProvider = requiredAtom<PreferencesStore>(
 export const sessionSecurityAppKeyProvider = requiredAtom<string>(
   'Override sessionSecurityAppKeyProvider per app',
   'sessionSecurityAppKeyProvider',
-);
-
-/** The backend client of start-up; tests inject one bound to the local backend. */
-export const backendClientProvider = overridableAtom<SupabaseClient>(
-  getBackendClient,
-  'backendClientProvider',
 );

@@ -2,11 +2,11 @@
 // campus tree the home browses them in. Pure: the repository reads the rows,
 // these functions arrange them.
 
-import { Organization } from '../model/organization';
-import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../model/site_groups';
-import type { Site } from '../model/site';
-import type { SiteAccess } from '../model/site_access';
-import type { Zone } from '../model/zone';
+import { Organization } from './organization';
+import type { CampusGroup, OrganizationGroup, ZoneGroup } from './site_groups';
+import type { Site } from './site';
+import type { SiteAccess } from './site_access';
+import type { Zone } from './zone';
 import { isActiveNow } from './access_rules';
 
 /** Plain code-unit order ("B10" before "B9", "b1" after "B9"); no locale collation. */

@@ -2,7 +2,7 @@
 // callbacks (the toolkit's hook) and the window's `error` and
 // `unhandledrejection` events (the platform's hook). Installed once per run.
 import type { RootOptions } from 'react-dom/client';
-import { clientErrorLog, reportClientError } from '../data/client_error_log/client_error_log';
+import { clientErrorLog, reportClientError } from './client_error_log';
 
 export interface ToolkitErrorDetails {
   readonly error: unknown;

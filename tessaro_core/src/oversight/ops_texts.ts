@@ -1,11 +1,11 @@
 // The dashboard's texts and number formats. Every text is an English/Arabic
 // pair picked by the language code; numbers keep Western digits in both.
-import type { CampusGroup } from '../../model/site_groups';
-import type { Site } from '../../model/site';
-import type { CalendarDateTime } from '../../model/calendar';
-import { OpsPeriod } from '../ops_periods';
-import type { OpsSnapshot } from '../ops_snapshot';
-import { isArabic, textFor } from '../../model/language';
+import type { CampusGroup } from '../model/site_groups';
+import type { Site } from '../model/site';
+import type { CalendarDateTime } from '../model/calendar';
+import { OpsPeriod } from './ops_periods';
+import type { OpsSnapshot } from './ops_snapshot';
+import { isArabic, textFor } from '../model/language';
 
 /** The Arabic text for "ar", the English one for any other code. */
 export function pick(languageCode: string, en: string, ar: string): string {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from '../model/calendar';
-import { InspectionStatus, ReviewStatus } from '../model/checklist_enums';
-import type { Site } from '../model/site';
-import type { SiteAccess } from '../model/site_access';
-import { UserRole } from '../model/user_profile';
-import type { UserProfile } from '../model/user_profile';
+import { parseIsoDateTime } from './calendar';
+import { InspectionStatus, ReviewStatus } from './checklist_enums';
+import type { Site } from './site';
+import type { SiteAccess } from './site_access';
+import { UserRole } from './user_profile';
+import type { UserProfile } from './user_profile';
 import { makeAccess, makeProfile, makeSite } from '../test_support/scope_builders';
 import {
   canEditRecord,
@@ -15,6 +15,7 @@ import {
   canWriteSite,
   hasSiteCapability,
   isActiveNow,
+  visibleReviewStatuses,
 } from './access_rules';
 import type { AccessContext, RecordUnderRule } from './access_rules';
 
@@ -272,5 +273,26 @@ describe('site questions beyond the table', () => {
     expect(canWriteRecordSite(ctx, undefined)).toBe(false);
     expect(canReview(undefined)).toBe(false);
     expect(canWriteSite(ctx, 'b1')).toBe(false);
+  });
+});
+
+describe('visible review statuses', () => {
+  const now = Date.parse('2026-05-01T09:00:00Z');
+  const all = Object.values(ReviewStatus);
+  const writer = [makeAccess({ canWrite: true })];
+  const expiredWriter = [
+    makeAccess({ canWrite: true, validUntil: parseIsoDateTime('2026-05-01T08:59:59Z') }),
+  ];
+  it.each<
+    [string, ReturnType<typeof makeProfile>, 0 | 1 | 2, ReturnType<typeof makeAccess>[], ReviewStatus[]]
+  >([
+    ['a reviewer, All', makeProfile({ role: UserRole.siteAdmin }), 0, [], all],
+    ['a reviewer, Pending', makeProfile({ role: UserRole.siteAdmin }), 1, [], [ReviewStatus.submitted]],
+    ['a reviewer, Approved', makeProfile({ role: UserRole.superAdmin }), 2, [], [ReviewStatus.approved]],
+    ['a writer, whatever the filter', makeProfile(), 1, writer, all],
+    ['a writer whose row has ended', makeProfile(), 0, expiredWriter, [ReviewStatus.approved]],
+    ['a reader', makeProfile({ role: UserRole.viewer }), 0, [makeAccess()], [ReviewStatus.approved]],
+  ])('%s', (_case, profile, filter, rows, expected) => {
+    expect(visibleReviewStatuses(profile, rows, filter, now)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
-// A downward pull from the top of the scrolled dashboard runs the load, as a
-// touch list's pull-to-refresh does; the browser has no such control.
+// A downward pull from the top of a scrolled list runs its load, as a touch
+// list's pull-to-refresh does; the browser has no such control.
 import { useRef, useState } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import Box from '@mui/material/Box';

@@ -3,12 +3,15 @@
 // their own, with the same answers (a row on a campus covers its buildings one
 // level down, and a row counts only inside [valid_from, valid_until)).
 
-import type { InspectionRecord } from '../model/inspection_record';
-import type { Site } from '../model/site';
-import type { SiteAccess } from '../model/site_access';
-import { InspectionStatus } from '../model/checklist_enums';
-import { UserRole } from '../model/user_profile';
-import type { UserProfile } from '../model/user_profile';
+import type { InspectionRecord } from './inspection_record';
+import type { Site } from './site';
+import type { SiteAccess } from './site_access';
+import { InspectionStatus, ReviewStatus } from './checklist_enums';
+import { UserRole } from './user_profile';
+import type { UserProfile } from './user_profile';
+
+/** 0 All, 1 Pending, 2 Approved (the reviewer's filter of the records board). */
+export type RecordFilter = 0 | 1 | 2;
 
 export type SiteCapability = 'read' | 'write' | 'manage';
 
@@ -121,4 +124,31 @@ export function canWriteRecordSite(context: AccessContext, record: RecordUnderRu
 /** Reviewers (approve, return, reject) are the platform owner and the administrators. */
 export function canReview(profile: UserProfile | undefined): boolean {
   return profile?.canReview ?? false;
+}
+
+/** Whether the user may write somewhere: the owner, super administrators, or an active can_write row. */
+export function hasWritableSite(
+  profile: UserProfile,
+  accessRows: readonly SiteAccess[],
+  nowMs: number,
+): boolean {
+  if (profile.isPlatformOwner || profile.role === UserRole.superAdmin) return true;
+  return accessRows.some((access) => access.canWrite && isActiveNow(access, nowMs));
+}
+
+const ALL_STATUSES: readonly ReviewStatus[] = Object.values(ReviewStatus);
+
+/** The review statuses whose records the load asks for. */
+export function visibleReviewStatuses(
+  profile: UserProfile,
+  accessRows: readonly SiteAccess[],
+  filter: RecordFilter,
+  nowMs: number,
+): readonly ReviewStatus[] {
+  if (profile.canReview) {
+    if (filter === 1) return [ReviewStatus.submitted];
+    if (filter === 2) return [ReviewStatus.approved];
+    return ALL_STATUSES;
+  }
+  return hasWritableSite(profile, accessRows, nowMs) ? ALL_STATUSES : [ReviewStatus.approved];
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { makeCampus, makeSite } from '../../test_support/scope_builders';
-import { OpsPeriod } from '../ops_periods';
+import { makeCampus, makeSite } from '../test_support/scope_builders';
+import { OpsPeriod } from './ops_periods';
 import { formatPercent, formatTimeOfDay, periodLabel, siteLabel } from './ops_texts';
-import { TEST_NOW } from './test_snapshots';
+import { TEST_NOW } from './dashboard/test_snapshots';
 
 describe('the dashboard texts', () => {
   it.each([
