@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
-import { Provider, backendClientProvider, createAppStore, overrideWithValue } from '../../app/providers';
+import { Provider, createAppStore, overrideWithValue } from '../../state/providers';
 import {
   insertRow,
   jsonResponse,
@@ -22,6 +22,7 @@ import { makeItem, makeRecord } from '../../test_support/record_builders';
 import { useCreateCorrectiveActionDialog } from './create_action_dialog';
 import { makeActionsFixture } from './test_fixtures';
 import type { ActionsFixture } from './test_fixtures';
+import { backendClientProvider } from '../../data/backend_client';
 
 const WAIT = { timeout: 20_000 };
 // The backend takes due dates from its own today on, so the dialog runs on the real clock.

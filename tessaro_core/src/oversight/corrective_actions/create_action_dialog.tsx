@@ -17,7 +17,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import { useAtomValue } from '../../app/providers';
+import { useAtomValue } from '../../state/providers';
 import { errorMessage } from '../../data/errors';
 import { businessNow } from '../../model/calendar';
 import type { CalendarDateTime } from '../../model/calendar';
