@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
+import { LatestLoadGuard } from '../../app/latest_load';
 import { ChecklistRepository } from '../../data/checklist_repository';
 import { EvidencePhotoStamper } from '../../data/evidence/evidence_photo_stamper';
 import { EvidenceStampContextLoader } from '../../data/evidence/stamp_context_loader';
@@ -56,19 +57,15 @@ describe('loadCorrectiveActions', () => {
   it('sets loading and clears the error, then stores the list and ends loading', async () => {
     const { update, current } = recorder();
     const actions = [actionOf()];
-    await loadCorrectiveActions({ list: async () => actions }, {}, { isOpen: true }, update);
+    await loadCorrectiveActions({ list: async () => actions }, {}, new LatestLoadGuard(), update);
     expect(current()).toEqual({ actions, loading: false, error: undefined });
   });
 
   it('shows a failure as text and keeps the previous actions in memory', async () => {
     const { update, current } = recorder();
-    await loadCorrectiveActions({ list: async () => [actionOf()] }, {}, { isOpen: true }, update);
-    await loadCorrectiveActions(
-      { list: () => Promise.reject(new Error('network down')) },
-      {},
-      { isOpen: true },
-      update,
-    );
+    const loads = new LatestLoadGuard();
+    await loadCorrectiveActions({ list: async () => [actionOf()] }, {}, loads, update);
+    await loadCorrectiveActions({ list: () => Promise.reject(new Error('network down')) }, {}, loads, update);
     expect(current().error).toBe('network down');
     expect(current().actions).toHaveLength(1);
     expect(current().loading).toBe(false);
@@ -79,11 +76,11 @@ describe('loadCorrectiveActions', () => {
     ['a failure', () => Promise.reject(new Error('late'))],
   ])('writes nothing after the screen closed, for %s', async (_name, answer) => {
     const { update, writes } = recorder();
-    const screen = { isOpen: true };
+    const loads = new LatestLoadGuard();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const done = loadCorrectiveActions({ list: () => gate.then(answer) }, {}, screen, update);
-    screen.isOpen = false;
+    const done = loadCorrectiveActions({ list: () => gate.then(answer) }, {}, loads, update);
+    loads.close();
     release();
     await done;
     expect(writes).toHaveLength(1);

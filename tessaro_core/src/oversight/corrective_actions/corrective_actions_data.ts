@@ -1,6 +1,7 @@
-// What the corrective actions screen does beyond drawing: the list load (not
-// numbered; it only stops writing once the screen has closed), the visible
+// What the corrective actions screen does beyond drawing: the list load (only
+// the latest load writes, and none after the screen closed), the visible
 // subset, the buttons an action offers, and the evidence photo flow.
+import type { LatestLoadGuard } from '../../app/latest_load';
 import { StateError, errorMessage } from '../../data/errors';
 import type { EvidenceUpload } from '../../data/evidence/evidence_writes';
 import type { EvidenceStamp } from '../../data/evidence/evidence_stamp';
@@ -32,30 +33,26 @@ export interface ActionsListState {
 
 export const INITIAL_LIST_STATE: ActionsListState = { actions: [], loading: true, error: undefined };
 
-/** Whether the screen is still shown; every write after an await asks it. */
-export interface ScreenPresence {
-  readonly isOpen: boolean;
-}
-
 export interface ActionsLister {
   list(filter: CorrectiveActionFilter): Promise<CorrectiveAction[]>;
 }
 
-/** Loads the list into `update`; nothing is written once the screen has closed. */
+/** Loads the list into `update`; only the latest of the screen's loads writes, and none once it closed. */
 export async function loadCorrectiveActions(
   lister: ActionsLister,
   filter: CorrectiveActionFilter,
-  screen: ScreenPresence,
+  loads: LatestLoadGuard,
   update: (change: (state: ActionsListState) => ActionsListState) => void,
 ): Promise<void> {
+  const isCurrent = loads.begin();
   update((state) => ({ ...state, loading: true, error: undefined }));
   try {
     const actions = await lister.list(filter);
-    if (screen.isOpen) update((state) => ({ ...state, actions }));
+    if (isCurrent()) update((state) => ({ ...state, actions }));
   } catch (error) {
-    if (screen.isOpen) update((state) => ({ ...state, error: errorMessage(error) }));
+    if (isCurrent()) update((state) => ({ ...state, error: errorMessage(error) }));
   } finally {
-    if (screen.isOpen) update((state) => ({ ...state, loading: false }));
+    if (isCurrent()) update((state) => ({ ...state, loading: false }));
   }
 }
 

@@ -17,6 +17,7 @@ import {
 import type { TestUser } from '../../data/checklist_repository/test_builders';
 import { UserRole } from '../../model/user_profile';
 import type { GalleryPicker } from '../../platform/gallery_picker';
+import { deferred } from '../../test_support/deferred';
 import { makeProfile } from '../../test_support/scope_builders';
 import { CorrectiveAction } from '../../model/corrective_action';
 import { CRITICAL_COLOR, OVERDUE_COLOR, actionCardColor } from './action_card';
@@ -206,6 +207,31 @@ describe('the list', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(references()).toHaveLength(5), WAIT);
     expect(screen.queryByText('list broke')).toBeNull();
+  });
+
+  it("keeps the latest filter's list when an earlier load answers last (Open, then Closed)", async () => {
+    const openHeld = deferred<void>();
+    const openAnswered = deferred<void>();
+    const user = await makeUser(backend, {
+      fetch: async (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (!url.includes('status=eq.open')) return fetch(input, init);
+        await openHeld.promise;
+        const response = await fetch(input, init);
+        openAnswered.resolve();
+        return response;
+      },
+    });
+    await renderPage(user, { manager: true, inspectionId: record.recordId });
+    await waitFor(() => expect(references()).toHaveLength(5), WAIT);
+    choose('All statuses', 'Open');
+    choose('All statuses', 'Closed');
+    await waitFor(() => expect(references()).toEqual(['ref-closed']), WAIT);
+    openHeld.resolve();
+    await openAnswered.promise;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(references()).toEqual(['ref-closed']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('closes through the back button', async () => {

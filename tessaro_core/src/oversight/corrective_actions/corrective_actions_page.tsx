@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { PullToRefresh, buildBackButton, buildGradientAppBar } from '../../app/kit';
+import { LatestLoadGuard } from '../../app/latest_load';
 import { useAtomValue } from '../../state/providers';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
 import { errorMessage } from '../../data/errors';
@@ -97,7 +98,7 @@ export function CorrectiveActionsPage({
     [picker, records, sites, stampLoader, actionsRepository],
   );
 
-  const screen = useRef({ isOpen: true });
+  const loads = useRef(new LatestLoadGuard());
   const [list, setList] = useState<ActionsListState>(INITIAL_LIST_STATE);
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<CorrectiveActionStatus | undefined>(undefined);
@@ -110,25 +111,23 @@ export function CorrectiveActionsPage({
       loadCorrectiveActions(
         actionsRepository,
         listFilter(inspectionId, nextPriority, nextStatus),
-        screen.current,
+        loads.current,
         setList,
       ),
     [actionsRepository, inspectionId],
   );
 
   useEffect(() => {
-    const presence = screen.current;
-    presence.isOpen = true;
+    const guard = new LatestLoadGuard();
+    loads.current = guard;
     void load(undefined, undefined);
-    return () => {
-      presence.isOpen = false;
-    };
+    return () => guard.close();
     // Only the opening load; filter changes load from their handlers.
   }, [load]);
 
   const reload = () => void load(priority, status);
   const showSnack = (text: string) => {
-    if (screen.current.isOpen) setSnack({ text, key: Date.now() });
+    if (loads.current.isOpen) setSnack({ text, key: Date.now() });
   };
 
   const finishComment = async (comment: string | undefined) => {
@@ -137,7 +136,7 @@ export function CorrectiveActionsPage({
     if (!asked || comment === undefined) return;
     try {
       await actionsRepository.transition(asked.action, comment, asked.transition);
-      if (screen.current.isOpen) await load(priority, status);
+      if (loads.current.isOpen) await load(priority, status);
     } catch (error) {
       showSnack(errorMessage(error));
     }

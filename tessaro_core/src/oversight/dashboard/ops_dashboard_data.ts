@@ -1,6 +1,7 @@
 // The dashboard's load: both reads together, then only the newest load of a
 // page that is still open writes its results. A failed load is always
 // reported, also when it is stale.
+import { LatestLoadGuard } from '../../app/latest_load';
 import { errorMessage } from '../../data/errors';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { Site } from '../../model/site';
@@ -47,8 +48,7 @@ export type OpsLoadUpdate =
   | { readonly kind: 'failed'; readonly error: string };
 
 export class OpsDashboardLoader {
-  private generation = 0;
-  private closed = false;
+  private readonly loads = new LatestLoadGuard();
   private lastAlertCount: number | undefined;
 
   constructor(
@@ -57,8 +57,8 @@ export class OpsDashboardLoader {
   ) {}
 
   async load(profile: UserProfile, languageCode: string, filters: OpsFilters): Promise<void> {
-    const g = ++this.generation;
-    if (!this.closed) this.onUpdate({ kind: 'started' });
+    const isCurrent = this.loads.begin();
+    if (this.loads.isOpen) this.onUpdate({ kind: 'started' });
     let groups: CampusGroup[];
     let summary: OpsSnapshot;
     try {
@@ -76,10 +76,10 @@ export class OpsDashboardLoader {
     } catch (error) {
       const stack = error instanceof Error ? error.stack : undefined;
       void this.deps.report(error, stack, SUPERVISION_LOAD_MODULE).catch(() => undefined);
-      if (this.isCurrent(g)) this.onUpdate({ kind: 'failed', error: errorMessage(error) });
+      if (isCurrent()) this.onUpdate({ kind: 'failed', error: errorMessage(error) });
       return;
     }
-    if (!this.isCurrent(g)) return;
+    if (!isCurrent()) return;
     const n = alertCount(summary);
     const grown = this.lastAlertCount !== undefined && this.lastAlertCount < n;
     this.lastAlertCount = n;
@@ -98,10 +98,6 @@ export class OpsDashboardLoader {
 
   /** After this no load writes to the screen. */
   close(): void {
-    this.closed = true;
-  }
-
-  private isCurrent(g: number): boolean {
-    return !this.closed && g === this.generation;
+    this.loads.close();
   }
 }

@@ -1,6 +1,7 @@
 // The home's one guarded load: five reads in parallel, then the day's records
 // and all their items in one query. Loads may overlap; each carries a sequence
 // number and only the latest one touches the screen.
+import { LatestLoadGuard } from '../../app/latest_load';
 import { reportClientError } from '../../data/client_error_log/client_error_log';
 import { errorMessage } from '../../data/errors';
 import type { ChecklistRepository } from '../../data/checklist_repository';
@@ -137,19 +138,19 @@ export async function fetchHomeData(
 
 /** Runs the home's loads; one instance per screen, so the sequence is the screen's. */
 export class HomeLoader {
-  private sequence = 0;
+  private readonly loads = new LatestLoadGuard();
 
   constructor(private readonly deps: HomeLoadDeps) {}
 
   /** The number of the latest load. */
   get loadSequence(): number {
-    return this.sequence;
+    return this.loads.latest;
   }
 
   /** Never fails: a failure is reported and becomes the status line. */
   async load(home: HomeStateHandle, context: HomeLoadContext): Promise<void> {
-    const number = ++this.sequence;
-    const isLatest = () => home.isShown() && this.sequence === number;
+    const isCurrent = this.loads.begin();
+    const isLatest = () => home.isShown() && isCurrent();
     if (home.isShown()) home.update((state) => ({ ...state, busy: true, statusText: undefined }));
     try {
       const start = home.get();
