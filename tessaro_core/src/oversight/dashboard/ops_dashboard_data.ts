@@ -93,7 +93,7 @@ export class OpsDashboardLoader {
 
   /** Whether the page is still open. */
   get isOpen(): boolean {
-    return !this.closed;
+    return this.loads.isOpen;
   }
 
   /** After this no load writes to the screen. */

@@ -1,7 +1,7 @@
 // The record's evidence edits: issue and fix photos (stored and saved at
 // once), the drawn signature (stored by Save and Submit) and the queue of
 // stored objects that Save removes after it succeeded.
-import { canEditRecord } from '../../data/access_rules';
+import { canEditRecord } from '../../model/access_rules';
 import { errorMessage, StateError } from '../../data/errors';
 import {
   evidenceKindLabel,

@@ -1,7 +1,7 @@
 // The form's edits of the open record: field edits and answers in memory,
 // custom items written at once. Every change is made on the record object in
 // place and then drawn again.
-import { canManageRecord } from '../../data/access_rules';
+import { canManageRecord } from '../../model/access_rules';
 import { errorMessage } from '../../data/errors';
 import type { ChecklistResponse } from '../../model/checklist_enums';
 import { InspectionItem } from '../../model/inspection_item';

@@ -1,7 +1,7 @@
 // What the editing and workflow operations need of the screen that holds the
 // record open (the home's pane or the record page): its state, its small UI
 // ports and the services they call. Each host builds one of these.
-import type { AccessContext } from '../../data/access_rules';
+import type { AccessContext } from '../../model/access_rules';
 import type { EvidenceUpload } from '../../data/evidence/evidence_writes';
 import type { EvidenceStamp } from '../../data/evidence/evidence_stamp';
 import type { EvidenceStampRequest } from '../../data/evidence/stamp_context_loader';

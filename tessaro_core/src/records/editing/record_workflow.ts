@@ -2,7 +2,7 @@
 // the record page: check the guard, ask, send the record's edits, call the
 // action's backend function and bring the host up to date. A failure after
 // the dialogs ends on the host's status line with the record as it is.
-import { canEditRecord, canManageRecord, canReview, canWriteRecordSite } from '../../data/access_rules';
+import { canEditRecord, canManageRecord, canReview, canWriteRecordSite } from '../../model/access_rules';
 import { errorMessage, StateError } from '../../data/errors';
 import { dayKey } from '../../model/calendar';
 import type { CalendarDateTime } from '../../model/calendar';
