@@ -26,7 +26,7 @@ import { appRecordExportDeps } from './record_host/record_export';
 import type { RecordExportDeps } from './record_host/record_export';
 import { recordEditing } from './record_host/record_editing';
 import { InspectionRecordPage, SNACK_BAR_MS } from './record_page/inspection_record_page';
-import { useStore } from '../app/providers';
+import { useStore } from '../state/providers';
 
 export interface ViewerHomePageProps {
   readonly profile: UserProfile;

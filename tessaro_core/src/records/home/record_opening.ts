@@ -1,7 +1,7 @@
 // Opening a site's checklist and a record on the home: the day's working
 // record is found or created for writers and carries the open issues of the
 // site's previous record; a record opens in the wide pane or as a page.
-import { canWriteSite } from '../../data/access_rules';
+import { canWriteSite } from '../../model/access_rules';
 import { businessNow, formatClockTime } from '../../model/calendar';
 import { InspectionStatus, ReviewStatus } from '../../model/checklist_enums';
 import { itemsByIndex } from '../../model/carry_over';

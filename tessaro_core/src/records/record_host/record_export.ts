@@ -1,12 +1,12 @@
 // The export of an open record as either host runs it: the app's share and
 // print services and a new report builder per export.
-import type { AppStore } from '../../app/providers';
-import { backendClientProvider } from '../../app/providers';
+import type { AppStore } from '../../state/providers';
 import { browserDocumentPrinter } from '../../platform/print';
 import { browserFileShare } from '../../platform/share';
 import { InspectionReportBuilder } from '../../reports/inspection_report_build';
 import type { ExportSheets } from '../../reports/export/export_sheet';
 import type { ReportBuilder, ReportExportServices } from '../../reports/export/report_export';
+import { backendClientProvider } from '../../data/backend_client';
 
 export interface RecordExportDeps {
   readonly services: ReportExportServices;

@@ -1,8 +1,8 @@
 // What both hosts of an open record (the home's pane and the record page)
 // hand the paper form: the editing callbacks and workflow handlers that
 // `recordEditing` gives them, passed on by the same permission rule.
-import { canEditRecord, canManageRecord } from '../../data/access_rules';
-import type { AccessContext } from '../../data/access_rules';
+import { canEditRecord, canManageRecord } from '../../model/access_rules';
+import type { AccessContext } from '../../model/access_rules';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
 import type { RecordActionHandlers } from '../board/record_actions';

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { buildGradientAppBar } from '../../app/kit/app_bar';
-import { useStore } from '../../app/providers';
+import { useStore } from '../../state/providers';
 import { recordDateKey } from '../../model/calendar';
 import { useExportSheets } from '../../reports/export/export_sheet';
 import { exportFailureText, runReportExport } from '../../reports/export/report_export_run';

@@ -10,7 +10,7 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { textFor } from '../../app/root/language_state';
-import type { AccessContext } from '../../data/access_rules';
+import type { AccessContext } from '../../model/access_rules';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { shownRecordActions } from '../board/record_actions';
 import type { RecordActionKey } from '../board/record_actions';

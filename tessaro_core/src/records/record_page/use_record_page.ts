@@ -2,8 +2,8 @@
 // the overdue state, the status line, the busy flag, the snack bar and the
 // signature.
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useStore } from '../../app/providers';
-import type { AccessContext } from '../../data/access_rules';
+import { useStore } from '../../state/providers';
+import type { AccessContext } from '../../model/access_rules';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { Site } from '../../model/site';
