@@ -7,7 +7,8 @@ import type { LocalBackend } from 'local-backend';
 import { startCluster } from '../../local-backend/src/pg_cluster';
 import { readDatabaseUrlSetting } from '../../local-backend/src/settings';
 import { SiteAccessRepository } from '../../tessaro_core/src/data/site_access_repository';
-import { OpsPeriod } from '../../tessaro_core/src/oversight/ops_periods';
+import { businessNow } from '../../tessaro_core/src/model/calendar';
+import { formatIsoDate, OpsPeriod, snapshotRange } from '../../tessaro_core/src/oversight/ops_periods';
 import { OpsRepository } from '../../tessaro_core/src/oversight/ops_repository';
 import { computeOpsSnapshot } from '../../tessaro_core/src/oversight/ops_snapshot';
 import { signedInWithProfile } from '../../tessaro_core/src/test_support/backend_users';
@@ -15,6 +16,9 @@ import type { BenchResult, BenchSuite } from './bench_types';
 
 const SCALE = '200x180';
 const REPEATS = 5;
+const ITEM_RULE = 'checklist_inspection_items_select';
+/** The items' read rule before it looked the record up by key, measured beside the current one. */
+const FORMER_ITEM_RULE = 'inspection_id in (select r.id from public.checklist_inspections r)';
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
@@ -47,8 +51,8 @@ function countingFetch(): { fetchImpl: typeof fetch; bytes: () => number; reset:
 }
 
 // What the fold reads: per range record its id, site, day and the two statuses; per item of the
-// range records its answer and healthy answer; and every column of the latest records' items and of
-// the fortnight before them (ageing reads photos, remarks and deadlines).
+// range records its answer and healthy answer; and of the items of the latest records and of the
+// fortnight before them their number, answers, deadline and photo fields (ageing reads them).
 const FOLD_COLUMN_BYTES = `
   with scope as (select id from sites where parent_site_id = (select id from sites where name_en = 'Scale Campus')),
   ranged as (select * from checklist_inspections where site_id in (select id from scope) and inspection_date >= $1::date),
@@ -59,7 +63,10 @@ const FOLD_COLUMN_BYTES = `
   select (select sum(36 + 36 + 10 + octet_length(review_status) + octet_length(status)) from ranged)
        + (select sum(coalesce(octet_length(response), 0) + octet_length(default_answer))
           from checklist_inspection_items where inspection_id in (select id from ranged))
-       + (select sum(octet_length(i::text)) from checklist_inspection_items i where inspection_id in (select id from aged))
+       + (select sum(4 + coalesce(octet_length(response), 0) + octet_length(default_answer) + 4
+                     + coalesce(octet_length(image_path), 0) + coalesce(octet_length(issue_image_path), 0)
+                     + coalesce(octet_length(fix_image_path), 0))
+          from checklist_inspection_items where inspection_id in (select id from aged))
        as bytes`;
 
 async function run(): Promise<BenchResult[]> {
@@ -92,7 +99,7 @@ async function run(): Promise<BenchResult[]> {
     const elapsed = performance.now() - started;
     const transferred = counter.bytes();
     const [needed] = await backend.query<{ bytes: number }>(FOLD_COLUMN_BYTES, [
-      inputs?.range.from.toString().slice(0, 10) ?? '1900-01-01',
+      formatIsoDate(snapshotRange(OpsPeriod.last6Months, businessNow(Date.now())).from),
     ]);
     results.push({
       name: '"Last 6 months" snapshot, reads + fold',
@@ -128,36 +135,52 @@ async function run(): Promise<BenchResult[]> {
         `select id from checklist_inspections where building_code like 'Z%' order by inspection_date desc, id limit 30`,
       )
     ).map((row) => row.id);
-    const one = await median(
-      REPEATS * 2,
-      async () =>
-        await client
-          .from('checklist_inspection_items')
-          .select('*')
-          .eq('inspection_id', ids[0] ?? ''),
-    );
-    const thirty = await median(
-      REPEATS * 2,
-      async () => await client.from('checklist_inspection_items').select('*').in('inspection_id', ids),
-    );
-    results.push({
-      name: "one record's items read",
-      measured: ms(one),
-      comparison: '',
-      value: one,
-      goal: 8000,
-      unit: 'ms',
+    const readItems = async (): Promise<{ one: number; thirty: number }> => ({
+      one: await median(
+        REPEATS * 2,
+        async () =>
+          await client
+            .from('checklist_inspection_items')
+            .select('*')
+            .eq('inspection_id', ids[0] ?? ''),
+      ),
+      thirty: await median(
+        REPEATS * 2,
+        async () => await client.from('checklist_inspection_items').select('*').in('inspection_id', ids),
+      ),
     });
-    results.push({
-      name: "30 records' items read",
-      measured: ms(thirty),
-      comparison: '',
-      value: thirty,
-      goal: 8000,
-      unit: 'ms',
-    });
+    const after = await readItems();
+    const [rule] = await backend.query<{ qual: string }>(
+      `select qual from pg_policies where tablename = 'checklist_inspection_items' and policyname = '${ITEM_RULE}'`,
+    );
+    await backend.query(
+      `alter policy ${ITEM_RULE} on public.checklist_inspection_items using (${FORMER_ITEM_RULE})`,
+    );
+    const before = await readItems();
+    await backend.query(
+      `alter policy ${ITEM_RULE} on public.checklist_inspection_items using (${rule?.qual ?? 'false'})`,
+    );
+    for (const [name, key] of [
+      ["one record's items read", 'one'],
+      ["30 records' items read", 'thirty'],
+    ] as const) {
+      results.push({
+        name,
+        measured: ms(after[key]),
+        comparison: `former rule ${ms(before[key])}`,
+        value: after[key] / before[key],
+        goal: 1,
+        unit: '×',
+      });
+    }
 
-    const [site] = await backend.query<{ id: string }>(`select id from sites where building_code = 'Z001'`);
+    // The building whose checklist is nearest twenty items.
+    const [site] = await backend.query<{ id: string }>(
+      `select s.id from sites s join checklist_templates t on t.code = s.checklist_type
+       join checklist_template_items ti on ti.template_id = t.id
+       where s.building_code like 'Z%' group by s.id, s.building_code
+       order by abs(count(*) - 20), s.building_code limit 1`,
+    );
     const [day] = await backend.query<{ day: string }>(
       `select to_char(app_business_today(), 'YYYY-MM-DD') as day`,
     );

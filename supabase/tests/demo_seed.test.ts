@@ -24,6 +24,19 @@ describe('the demo data', () => {
     },
   );
 
+  it.each(['owner', 'super', 'siteadmin', 'tech', 'tech2', 'viewer', 'nosites'])(
+    'shows %s the items of exactly the records they see',
+    async (name) => {
+      const client = await signInDemo(backend, name);
+      const records = await ok(client.from('checklist_inspections').select('id').range(0, 999));
+      const ids = records.map((r) => r.id as string);
+      const items = await client.from('checklist_inspection_items').select('id', { count: 'exact', head: true });
+      const [expected] = await backend.query<{ n: number }>('select count(*)::int as n from checklist_inspection_items where inspection_id = any($1::uuid[])', [ids]);
+      expect(records.length).toBeLessThan(1000);
+      expect(items.count).toBe(expected?.n);
+    },
+  );
+
   it('holds records in every review status and photo objects for every stored path', async () => {
     const statuses = await backend.query<{ review_status: string }>('select distinct review_status from checklist_inspections order by 1');
     expect(statuses.map((s) => s.review_status)).toEqual(['approved', 'canceled', 'draft', 'rejected', 'returned', 'submitted']);

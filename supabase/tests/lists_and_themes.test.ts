@@ -63,6 +63,37 @@ describe('list_checklist_inspection_history', () => {
     expect(forViewer.map((r) => r.payload.id)).toEqual([approvedId]);
   });
 
+  it("carries of each item what the dashboard's fold reads, leaving out null values", async () => {
+    const { scope, approvedId } = await siteWithHistory();
+    await backend.query(
+      `update checklist_inspection_items set response = case item_index when 1 then 'no' when 2 then null else 'yes' end,
+         issue_image_path = case item_index when 1 then 'x/y/z/1_issue.jpg' end, overdue_after_days = 4
+       where inspection_id = $1`,
+      [approvedId],
+    );
+    const range = { site_id: scope.siteId, date_from: addDays(today, -1), date_to: addDays(today, -1) };
+    const [row] = (await ok(user(scope, 'viewer').client.rpc('list_checklist_inspection_history', { p_ranges: [range], p_approved_only: true }))) as Payload[];
+    expect(row?.payload).toMatchObject({ id: approvedId, site_id: scope.siteId, review_status: 'approved', inspection_date: addDays(today, -1) });
+    expect(row?.payload.items).toEqual([
+      { item_index: 1, response: 'no', default_answer: 'Y', issue_image_path: 'x/y/z/1_issue.jpg', overdue_after_days: 4 },
+      { item_index: 2, default_answer: 'N', overdue_after_days: 4 },
+      { item_index: 3, response: 'yes', default_answer: 'Y', overdue_after_days: 4 },
+    ]);
+  });
+
+  it('answers a range of 25,000 records rather than refusing it', async () => {
+    const { scope } = await siteWithHistory();
+    // A dashboard of 200 sites passes 20,000 records within four months; the cap sits far above a year.
+    await backend.query(
+      `insert into checklist_inspections (organization_id, site_id, inspection_date, reference_no, review_status, status)
+       select $1, $2, date '1800-01-01' + g, 'INS-FILL-' || g, 'approved', 'submitted' from generate_series(1, 25000) g`,
+      [scope.orgId, scope.siteId],
+    );
+    const range = { site_id: scope.siteId, date_from: '1800-01-01', date_to: today };
+    const rows = (await ok(user(scope, 'viewer').client.rpc('list_checklist_inspection_history', { p_ranges: [range], p_approved_only: true }))) as Payload[];
+    expect(rows).toHaveLength(25001);
+  }, 90_000);
+
   it('refuses too many ranges rather than cutting the answer', async () => {
     const { scope } = await siteWithHistory();
     const ranges = Array.from({ length: 2001 }, () => ({ site_id: scope.siteId, date_from: today, date_to: today }));

@@ -12,6 +12,7 @@ import {
   distinctNonEmpty,
   orderBy,
   readAllPages,
+  readAllPagesAfter,
   readAllPagesInChunks,
   totalOrder,
 } from './query_helpers';
@@ -98,6 +99,44 @@ describe('readAllPages', () => {
     });
     await expect(failing).rejects.toBeInstanceOf(BackendError);
     await expect(failing).rejects.toThrow(/no_such_column/);
+  });
+});
+
+describe('readAllPagesAfter', () => {
+  it('returns exactly the rows of one uncapped read, each page seeking past the last row', async () => {
+    sentUrls.length = 0;
+    const rows = await readAllPagesAfter(zonesQuery, {
+      keys: [desc('sort_order'), desc('id')],
+      pageSize: 400,
+    });
+    const expected = await backend.query<{ id: string }>(
+      `select id from public.zones where organization_id = $1 order by sort_order desc, id desc`,
+      [orgId],
+    );
+    expect(rows.map((row) => row.id)).toEqual(expected.map((row) => row.id));
+    expect(sentUrls).toHaveLength(Math.ceil(ZONE_COUNT / 400));
+    expect(sentUrls.some((url) => /offset=[1-9]/.test(url))).toBe(false);
+  });
+
+  it('keeps commas, quotes and parentheses of a key value inside the filter', async () => {
+    const [org] = await backend.query<{ id: string }>(
+      `insert into public.organizations (name_en) values ('Seek org') returning id`,
+    );
+    const codes = ['a(1)', 'a,2', 'a"3', 'a\\4'];
+    await backend.query(`insert into public.zones (organization_id, code) select $1, unnest($2::text[])`, [
+      org!.id,
+      codes,
+    ]);
+    const rows = await readAllPagesAfter(
+      () => client.from('zones').select('id, code').eq('organization_id', org!.id),
+      { keys: [asc('code'), desc('id')], pageSize: 1 },
+    );
+    const expected = await backend.query<{ code: string }>(
+      'select code from public.zones where organization_id = $1 order by code, id desc',
+      [org!.id],
+    );
+    expect(rows.map((row) => row.code)).toEqual(expected.map((row) => row.code));
+    expect(rows).toHaveLength(codes.length);
   });
 });
 

@@ -83,6 +83,51 @@ export async function readAllPages<Q extends PageableQuery<Q>>(
   }
 }
 
+/** The part of a query builder that `readAllPagesAfter` needs. */
+export interface SeekableQuery<Self> extends PageableQuery<Self> {
+  or(filters: string): Self;
+}
+
+/** A filter value quoted for a logic tree (`or=(…)`), so commas and parentheses stay inside it. */
+function quoteFilterValue(value: unknown): string {
+  return `"${String(value).replace(/["\\]/g, (c) => `\\${c}`)}"`;
+}
+
+/** The rows after `last` in the order of `keys`, as the list of an `or`: `k1 < v1`, `k1 = v1 and k2 < v2`, … for descending keys. */
+export function afterRowFilter(keys: readonly SortKey[], last: RowMap): string {
+  const clauses = keys.map((key, i) => {
+    const equal = keys
+      .slice(0, i)
+      .map((prior) => `${prior.column}.eq.${quoteFilterValue(last[prior.column])}`);
+    const beyond = `${key.column}.${key.ascending ? 'gt' : 'lt'}.${quoteFilterValue(last[key.column])}`;
+    return equal.length === 0 ? beyond : `and(${[...equal, beyond].join(',')})`;
+  });
+  return clauses.join(',');
+}
+
+/**
+ * Every row of a query ordered by `keys` (non-null columns of the selection, together unique), page
+ * by page, each page starting after the last row of the one before: the backend seeks to it instead
+ * of counting past a growing offset. A row changed while the pages are read is seen at most once.
+ */
+export async function readAllPagesAfter<Q extends SeekableQuery<Q>>(
+  makeQuery: () => Q,
+  options: { readonly keys: readonly SortKey[]; readonly pageSize?: number },
+): Promise<RowMap[]> {
+  const pageSize = options.pageSize ?? PAGE_SIZE;
+  if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`Bad page size ${pageSize}`);
+  const rows: RowMap[] = [];
+  let last: RowMap | undefined;
+  for (;;) {
+    const query = last === undefined ? makeQuery() : makeQuery().or(afterRowFilter(options.keys, last));
+    const page = dataOrThrow(await orderBy(query, options.keys).range(0, pageSize - 1));
+    const pageRows = Array.isArray(page) ? (page as RowMap[]) : [];
+    rows.push(...pageRows);
+    last = pageRows[pageRows.length - 1];
+    if (pageRows.length < pageSize) return rows;
+  }
+}
+
 /**
  * `readAllPages` for an `in` filter over many values: the values are cut into chunks,
  * each chunk read whole, and the rows concatenated in chunk order.

@@ -80,6 +80,11 @@ describe('OpsRepository.listRecordsInRange', () => {
     expect(reads[0]).toContain('order=inspection_date.desc.nullslast,id.desc.nullslast');
     expect(reads[0]).toContain('select=*,sites(name_en,name_ar,pin,organization_id)');
     expect(reads[0]).toContain(`inspection_date=gte.${day(3)}`);
+    // Later pages seek past the last row of the one before rather than skip an offset.
+    expect(reads[1]).toMatch(
+      /or=\(inspection_date\.lt\."[\d-]+",and\(inspection_date\.eq\."[\d-]+",id\.lt\."[\da-f-]+"\)\)/,
+    );
+    expect(reads.some((url) => /offset=[1-9]/.test(url))).toBe(false);
   });
 
   it('reads 81 sites in two batches, and asks nothing for no sites', async () => {

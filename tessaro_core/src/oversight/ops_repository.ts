@@ -4,7 +4,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from '../state/providers';
 import { dataOrThrow } from '../data/errors';
-import { desc, readAllPagesInChunks } from '../data/query_helpers';
+import { chunk, desc, readAllPagesAfter } from '../data/query_helpers';
+import type { RowMap } from '../data/query_helpers';
 import { siteAccessRepositoryProvider } from '../data/site_access_repository';
 import type { SiteAccessRepository } from '../data/site_access_repository';
 import { businessInstantMs, businessNow } from '../model/calendar';
@@ -27,6 +28,8 @@ export const RECORD_OPS_SELECT = '*, sites(name_en, name_ar, pin, organization_i
 export const RANGE_SITE_BATCH = 80;
 /** Rows per page of the range query. */
 export const RANGE_PAGE_SIZE = 500;
+/** The range read's order: each page starts after the last (day, id) of the one before. */
+const RANGE_ORDER = [desc('inspection_date'), desc('id')];
 
 /** Reads the list functions' answer: rows of `{ payload }`, each a record row with its item rows. */
 export function parsePayloadRecords(result: unknown): InspectionRecord[] {
@@ -98,22 +101,17 @@ export class OpsRepository {
     to: CalendarDateTime,
   ): Promise<InspectionRecord[]> {
     if (siteIds.length === 0) return [];
-    const rows = await readAllPagesInChunks(
-      siteIds,
-      (batch) =>
+    const rows: RowMap[] = [];
+    for (const batch of chunk(siteIds, RANGE_SITE_BATCH)) {
+      const page = () =>
         this.client
           .from('checklist_inspections')
           .select(RECORD_OPS_SELECT)
           .in('site_id', batch)
           .gte('inspection_date', formatIsoDate(from))
-          .lte('inspection_date', formatIsoDate(to)),
-      {
-        order: [desc('inspection_date')],
-        uniqueKey: desc('id'),
-        pageSize: RANGE_PAGE_SIZE,
-        chunkSize: RANGE_SITE_BATCH,
-      },
-    );
+          .lte('inspection_date', formatIsoDate(to));
+      rows.push(...(await readAllPagesAfter(page, { keys: RANGE_ORDER, pageSize: RANGE_PAGE_SIZE })));
+    }
     // A row that moved between pages while they were read would come twice.
     const seen = new Set<string>();
     const records: InspectionRecord[] = [];

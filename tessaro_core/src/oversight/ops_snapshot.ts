@@ -197,10 +197,18 @@ export function siteDisplayName(site: Site, languageCode: string): string {
   return site.nameEn !== '' ? site.nameEn : site.buildingCode;
 }
 
+// One pass without intermediate lists: a site's range can hold thousands of items.
 function idealRateOf(records: readonly InspectionRecord[]): number {
-  const answered = records.flatMap((record) => record.items).filter((item) => item.response !== undefined);
-  if (answered.length === 0) return 0;
-  return answered.filter((item) => item.hasHealthyAnswer).length / answered.length;
+  let answered = 0;
+  let healthy = 0;
+  for (const record of records) {
+    for (const item of record.items) {
+      if (item.response === undefined) continue;
+      answered += 1;
+      if (item.hasHealthyAnswer) healthy += 1;
+    }
+  }
+  return answered === 0 ? 0 : healthy / answered;
 }
 
 function isCompleted(record: InspectionRecord): boolean {

@@ -1,0 +1,64 @@
+begin;
+
+-- The dashboard's history at scale: a year of daily records of 200 sites (73,200) is no longer
+-- refused, and the payload carries what the fold reads: the record's keys and, of each item, its
+-- number, answer, healthy answer, deadline and photo fields. Null values are left out (the readers
+-- take a missing key as null), and so are the items' ids and custom flags, which the fold never reads.
+-- It stays jsonb, so that the earlier migrations still apply on top of this one.
+
+-- Refuses rather than truncates: a cut list would silently skew the dashboard's figures.
+create or replace function public.list_checklist_inspection_history(p_ranges jsonb, p_approved_only boolean)
+returns jsonb
+language plpgsql stable security definer
+set search_path = public, pg_temp
+as $$
+declare
+  v_ids uuid[];
+  v_payloads jsonb;
+begin
+  perform public.app_require_active_user();
+  if jsonb_typeof(p_ranges) = 'array' and jsonb_array_length(p_ranges) > 2000 then
+    raise exception using errcode = 'PT413', message = 'Range too large: choose a shorter period or fewer sites.';
+  end if;
+  select array_agg(distinct r.id) into v_ids
+  from (
+    select public.app_try_uuid(x ->> 'site_id') as site_id,
+           public.app_try_date(x ->> 'date_from') as date_from,
+           public.app_try_date(x ->> 'date_to') as date_to
+    from jsonb_array_elements(case when jsonb_typeof(p_ranges) = 'array' then p_ranges else '[]'::jsonb end) x
+    where jsonb_typeof(x) = 'object'
+  ) wanted
+  join public.app_site_rights() rights on rights.site_id = wanted.site_id and rights.can_read
+  join public.checklist_inspections r
+    on r.site_id = wanted.site_id
+   and r.inspection_date between wanted.date_from and wanted.date_to
+   and r.review_status = any (public.app_listed_statuses(rights.is_reviewer, p_approved_only));
+  if coalesce(array_length(v_ids, 1), 0) > 250000 then
+    raise exception using errcode = 'PT413', message = 'Range too large: choose a shorter period or fewer sites.';
+  end if;
+  select coalesce(jsonb_agg(jsonb_build_object('payload', jsonb_strip_nulls(jsonb_build_object(
+      'id', r.id, 'site_id', r.site_id, 'organization_id', r.organization_id,
+      'building_code', r.building_code, 'inspection_date', r.inspection_date,
+      'inspection_time', r.inspection_time, 'inspector_name', r.inspector_name, 'status', r.status,
+      'review_status', r.review_status, 'submitted_at', r.submitted_at, 'created_at', r.created_at,
+      'version', r.version, 'reference_no', r.reference_no,
+      'items', coalesce(i.items, '[]'::jsonb))))
+    order by r.site_id, r.inspection_date desc, r.created_at desc, r.id desc), '[]'::jsonb)
+  into v_payloads
+  from public.checklist_inspections r
+  left join (
+    select it.inspection_id, jsonb_agg(jsonb_strip_nulls(jsonb_build_object(
+        'item_index', it.item_index, 'response', it.response, 'default_answer', it.default_answer,
+        'image_path', it.image_path, 'issue_image_path', it.issue_image_path,
+        'fix_image_path', it.fix_image_path, 'overdue_after_days', it.overdue_after_days))
+      order by it.item_index) as items
+    from public.checklist_inspection_items it
+    where it.inspection_id = any (v_ids)
+    group by it.inspection_id
+  ) i on i.inspection_id = r.id
+  where r.id = any (v_ids);
+  return v_payloads;
+end;
+$$;
+
+commit;
