@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** A page stacked over the home: its app bar and its back button. */
+/** The top page stacked over the home: its app bar and its back button. */
 class StackedPage {
   readonly root: Locator;
   readonly title: Locator;
   readonly back: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.getByTestId('stacked-page');
+    this.root = page.getByTestId('stacked-page').last();
     this.title = this.root.getByRole('heading', { level: 1 });
     this.back = this.root.getByRole('button', { name: 'Back', exact: true });
   }

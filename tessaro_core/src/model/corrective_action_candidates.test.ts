@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ChecklistResponse } from './checklist_enums';
-import { correctiveActionCandidates, isCorrectiveActionCandidate } from './corrective_action_candidates';
+import { ChecklistResponse, ReviewStatus } from './checklist_enums';
+import {
+  correctiveActionCandidates,
+  isCorrectiveActionCandidate,
+  offersCorrectiveAction,
+} from './corrective_action_candidates';
 import { makeItem, makeRecord } from '../test_support/record_builders';
 
 const { yes, no, na } = ChecklistResponse;
@@ -31,5 +35,29 @@ describe('isCorrectiveActionCandidate', () => {
     healthy.id = 'i9';
     const record = makeRecord({ items: [items[0]!, healthy, items[1]!, items[2]!] });
     expect(correctiveActionCandidates(record).map((item) => item.id)).toEqual(['i3', 'i1', 'i2']);
+  });
+});
+
+describe('offersCorrectiveAction', () => {
+  const failing = () => {
+    const item = makeItem({ response: no });
+    item.id = 'i1';
+    return item;
+  };
+  it.each([
+    [ReviewStatus.draft, true],
+    [ReviewStatus.submitted, true],
+    [ReviewStatus.returned, true],
+    [ReviewStatus.approved, false],
+    [ReviewStatus.rejected, false],
+    [ReviewStatus.canceled, false],
+  ])('with a failing stored item, review %s offers it: %s', (reviewStatus, expected) => {
+    expect(offersCorrectiveAction(makeRecord({ reviewStatus, items: [failing()] }))).toBe(expected);
+  });
+
+  it('is not offered without a candidate', () => {
+    const healthy = makeItem({ response: yes });
+    healthy.id = 'i2';
+    expect(offersCorrectiveAction(makeRecord({ items: [healthy, makeItem({ response: no })] }))).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { useNotificationsEnabled } from '../app/preferences/preferences';
 import { SettingsDrawer } from '../app/settings/settings_drawer';
 import type { UserProfile } from '../model/user_profile';
 import { CorrectiveActionsPage } from '../oversight/corrective_actions/corrective_actions_page';
+import { openCorrectiveActionsForRecord } from '../oversight/corrective_actions/corrective_actions_routes';
 import { browserFileShare } from '../platform/share';
 import { useExportSheets } from '../reports/export/export_sheet';
 import { shareReportFile } from '../reports/export/report_export';
@@ -62,6 +63,9 @@ export function ViewerHomePage({
             accessRows={opening.accessRows}
             sites={opening.sites}
             onChanged={() => actions.load()}
+            openCorrectiveActionsForRecord={(recordId) =>
+              openCorrectiveActionsForRecord(stack.pushAndWait, profile, language, recordId)
+            }
           />
         )),
     }),

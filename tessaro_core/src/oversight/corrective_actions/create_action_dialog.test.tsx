@@ -3,7 +3,7 @@
 // one action for a double tap, a refused create, and the no-candidate answer.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { Provider, createAppStore, overrideWithValue } from '../../state/providers';
@@ -91,10 +91,13 @@ async function openDialog(user: TestUser, record: InspectionRecord, languageCode
   if (session) await user.client.auth.setSession(session);
   const store = createAppStore([overrideWithValue(backendClientProvider, user.client)]);
   const answers: boolean[] = [];
+  // Strict mode, as the app runs: effects mount, unmount and mount again.
   render(
-    <Provider store={store}>
-      <Host record={record} languageCode={languageCode} onAnswer={(created) => answers.push(created)} />
-    </Provider>,
+    <StrictMode>
+      <Provider store={store}>
+        <Host record={record} languageCode={languageCode} onAnswer={(created) => answers.push(created)} />
+      </Provider>
+    </StrictMode>,
   );
   fireEvent.click(screen.getByRole('button', { name: 'open' }));
   return answers;

@@ -73,12 +73,13 @@ export function CreateActionDialog({
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<{ text: string; key: number } | undefined>(undefined);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  // Set on every mount: a strict-mode remount runs the cleanup once before the dialog is really shown.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const change = (patch: Partial<NewActionDraft>) => setDraft((prev) => ({ ...prev, ...patch }));
 
   const submit = async () => {

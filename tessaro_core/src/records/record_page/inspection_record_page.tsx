@@ -2,13 +2,13 @@
 // the A4 form in its sheet, the status line, the reviewer's note and the
 // record's actions in the app bar.
 import { useState } from 'react';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { buildGradientAppBar } from '../../app/kit/app_bar';
 import { useStore } from '../../state/providers';
 import { recordDateKey } from '../../model/calendar';
+import { useCreateCorrectiveActionDialog } from '../../oversight/corrective_actions/create_action_dialog';
 import { useExportSheets } from '../../reports/export/export_sheet';
 import { exportFailureText, runReportExport } from '../../reports/export/report_export_run';
 import { InspectionPaperForm } from '../paper_form/inspection_paper_form';
@@ -27,8 +27,8 @@ export const SNACK_BAR_MS = 4_000;
 export interface InspectionRecordPageProps extends RecordPageInputs {
   /** Tests hand in fakes of the share and print services and the builder. */
   readonly exportDeps?: RecordExportDeps;
-  /** "Create corrective action", first in the app bar, when the host offers it. */
-  readonly correctiveAction?: ReactNode;
+  /** Opens the corrective actions screen for this record and resolves when it closes. */
+  readonly openCorrectiveActionsForRecord?: (recordId: string) => Promise<void>;
 }
 
 export function InspectionRecordPage(props: InspectionRecordPageProps) {
@@ -38,6 +38,15 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
   const { record, host } = page;
   const [editing] = useState(() => recordEditing(host));
   const sheets = useExportSheets(language);
+  const { showCreateCorrectiveActionDialog, dialog: createActionDialog } = useCreateCorrectiveActionDialog();
+  const openActions = props.openCorrectiveActionsForRecord;
+  const createCorrectiveAction =
+    openActions &&
+    (async () => {
+      const current = host.currentRecord() ?? record;
+      const created = await showCreateCorrectiveActionDialog(current, language);
+      if (created && host.isShown()) await openActions(current.id);
+    });
 
   const exportPdf = () => {
     const deps = props.exportDeps ?? appRecordExportDeps(store, sheets);
@@ -67,7 +76,7 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
             context={page.context}
             record={record}
             busy={page.busy}
-            correctiveAction={props.correctiveAction}
+            onCreateCorrectiveAction={createCorrectiveAction && (() => void createCorrectiveAction())}
             onExport={exportPdf}
             workflow={editing.workflow}
           />
@@ -102,6 +111,7 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
         onClose={page.closeSnackBar}
       />
       {sheets.sheet}
+      {createActionDialog}
     </Box>
   );
 }

@@ -1,16 +1,18 @@
 // The record page's app-bar actions in their fixed order. Export is always
 // there; the workflow actions follow the same rules as the home's toolbar
 // (without Correct date) and are drawn only when the host has their handler.
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import AddTask from '@mui/icons-material/AddTask';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import UndoOutlined from '@mui/icons-material/UndoOutlined';
 import { textFor } from '../../app/root/language_state';
 import type { AccessContext } from '../../model/access_rules';
+import { offersCorrectiveAction } from '../../model/corrective_action_candidates';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { shownRecordActions } from '../board/record_actions';
 import type { RecordActionKey } from '../board/record_actions';
@@ -80,8 +82,8 @@ export interface RecordPageActionsProps {
   readonly context: AccessContext;
   readonly record: InspectionRecord;
   readonly busy: boolean;
-  /** The first action, "Create corrective action", when the host offers it. */
-  readonly correctiveAction?: ReactNode;
+  /** "Create corrective action", first in the bar, when the host can open the actions screen. */
+  readonly onCreateCorrectiveAction?: (() => void) | undefined;
   readonly onExport: () => void;
   readonly workflow: WorkflowHandlers;
 }
@@ -90,7 +92,14 @@ export function RecordPageActions(props: RecordPageActionsProps) {
   const { language, busy } = props;
   return (
     <>
-      {props.correctiveAction}
+      {props.onCreateCorrectiveAction !== undefined && offersCorrectiveAction(props.record) && (
+        <PageActionButton
+          label={textFor(language, 'Create corrective action', 'إنشاء إجراء تصحيحي')}
+          icon={<AddTask />}
+          disabled={busy}
+          onClick={props.onCreateCorrectiveAction}
+        />
+      )}
       <PageActionButton
         label={textFor(language, 'Export PDF', 'تصدير PDF')}
         icon={<PictureAsPdfOutlined />}
