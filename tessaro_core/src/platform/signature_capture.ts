@@ -1,8 +1,8 @@
 // The signature capture control: strokes drawn on a canvas, kept by a
 // controller that outlives the canvas (a redraw may mount a new one), and
-// exported as a PNG over the export background.
-import SignaturePad from 'signature_pad';
-import type { PointGroup } from 'signature_pad';
+// exported as a PNG over the export background. The drawing library is
+// loaded when a pad first mounts, so it ships only with the screens that show one.
+import type { default as SignaturePad, PointGroup } from 'signature_pad';
 
 export interface SignaturePenSettings {
   /** A CSS colour. */
@@ -37,6 +37,12 @@ export interface SignatureCaptureController {
 }
 
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+
+let library: Promise<typeof SignaturePad> | undefined;
+function loadSignaturePad(): Promise<typeof SignaturePad> {
+  library ??= import('signature_pad').then((module) => module.default);
+  return library;
+}
 
 function fitCanvas(canvas: HTMLCanvasElement, ratio: number): void {
   canvas.width = Math.max(1, Math.round(canvas.offsetWidth * ratio));
@@ -78,21 +84,28 @@ export function createSignatureCaptureController(
       const ratio = pixelRatio();
       fitCanvas(canvas, ratio);
       size = { width: canvas.offsetWidth, height: canvas.offsetHeight };
-      const current = new SignaturePad(canvas, {
-        penColor: settings.penColor,
-        minWidth: settings.strokeWidth,
-        maxWidth: settings.strokeWidth,
-        backgroundColor: TRANSPARENT,
+      let detached = false;
+      let current: SignaturePad | undefined;
+      void loadSignaturePad().then((Pad) => {
+        if (detached) return;
+        const drawing = new Pad(canvas, {
+          penColor: settings.penColor,
+          minWidth: settings.strokeWidth,
+          maxWidth: settings.strokeWidth,
+          backgroundColor: TRANSPARENT,
+        });
+        applyStrokeStyle(canvas, settings);
+        if (strokes.length > 0) drawing.fromData(strokes);
+        drawing.addEventListener('endStroke', () => {
+          strokes = drawing.toData();
+        });
+        current = drawing;
+        pad = drawing;
       });
-      applyStrokeStyle(canvas, settings);
-      if (strokes.length > 0) current.fromData(strokes);
-      current.addEventListener('endStroke', () => {
-        strokes = current.toData();
-      });
-      pad = current;
       return () => {
-        current.off();
-        if (pad === current) pad = undefined;
+        detached = true;
+        current?.off();
+        if (current !== undefined && pad === current) pad = undefined;
       };
     },
     isEmpty(): boolean {
@@ -107,7 +120,8 @@ export function createSignatureCaptureController(
       const canvas = document.createElement('canvas');
       canvas.width = Math.max(1, Math.round(size.width));
       canvas.height = Math.max(1, Math.round(size.height));
-      const offscreen = new SignaturePad(canvas, { backgroundColor: settings.exportBackgroundColor });
+      const Pad = await loadSignaturePad();
+      const offscreen = new Pad(canvas, { backgroundColor: settings.exportBackgroundColor });
       applyStrokeStyle(canvas, settings);
       offscreen.fromData(strokes.map((group) => ({ ...group, penColor: settings.exportPenColor })));
       offscreen.off();
