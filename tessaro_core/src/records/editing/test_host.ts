@@ -9,6 +9,7 @@ import { SiteAccessRepository } from '../../data/site_access_repository';
 import { businessNow } from '../../model/calendar';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { Site } from '../../model/site';
+import type { SiteAccess } from '../../model/site_access';
 import type { UserProfile } from '../../model/user_profile';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
 import { INSPECTOR_SIGNATURE_PEN } from '../../platform/signature_capture';
@@ -46,7 +47,7 @@ export function makeHost(
   kind: RecordHostKind,
   record: InspectionRecord,
   profile: UserProfile,
-  options: { language?: string; pad?: FakePad } = {},
+  options: { language?: string; pad?: FakePad; accessRows?: readonly SiteAccess[] } = {},
 ): TestHost {
   const events: string[] = [];
   const host: TestHost = {
@@ -59,7 +60,7 @@ export function makeHost(
     siteList: [],
     currentRecord: () => host.record,
     isShown: () => host.shown,
-    access: () => ({ profile, accessRows: [], knownSites: host.siteList }),
+    access: () => ({ profile, accessRows: options.accessRows ?? [], knownSites: host.siteList }),
     sites: () => host.siteList,
     redraw: () => undefined,
     setStatus: (text) => events.push(`status: ${text}`),
