@@ -25,6 +25,7 @@ import { useViewerHome } from './home/use_viewer_home';
 import type { HomeScreenBridge } from './home/use_viewer_home';
 import { appRecordExportDeps } from './record_host/record_export';
 import type { RecordExportDeps } from './record_host/record_export';
+import { useRecordServices } from './editing/use_record_services';
 import { recordEditing } from './record_host/record_editing';
 import { InspectionRecordPage, SNACK_BAR_MS } from './record_page/inspection_record_page';
 import { useStore } from '../state/providers';
@@ -80,7 +81,11 @@ export function ViewerHomePage({
   const store = useStore();
   const exportPdf = () =>
     actions.exportPdf(exportSheets, exportDeps ?? appRecordExportDeps(store, exportSheets));
-  const [editing] = useState(() => recordEditing(paneHost));
+  const recordServices = useRecordServices('home', language);
+  const editing = useMemo(
+    () => recordEditing(paneHost, recordServices.services),
+    [paneHost, recordServices.services],
+  );
   const shareOpsReport = async (bytes: Uint8Array, fileName: string) => {
     await shareReportFile(
       { share: browserFileShare(), confirmShare: exportSheets.confirmShare },
@@ -173,6 +178,7 @@ export function ViewerHomePage({
         autoHideDuration={SNACK_BAR_MS}
         onClose={actions.closeSnackBar}
       />
+      {recordServices.dialogs}
       {stack.pages}
       {exportSheets.sheet}
     </>

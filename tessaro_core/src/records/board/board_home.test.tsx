@@ -26,6 +26,7 @@ import {
 import { HomeBody } from '../home/home_body';
 import type { HomeLoadDeps } from '../home/home_load';
 import { useViewerHome } from '../home/use_viewer_home';
+import { useRecordServices } from '../editing/use_record_services';
 import { recordEditing } from '../record_host/record_editing';
 import { noOverdueState, unexpectedOpeningOps } from '../../test_support/home_fakes';
 
@@ -73,7 +74,8 @@ function makeDeps(
 
 function Home({ profile, language, deps }: { profile: UserProfile; language: string; deps: HomeLoadDeps }) {
   const { state, actions, paneHost } = useViewerHome(profile, language, deps);
-  const editing = recordEditing(paneHost);
+  const { services } = useRecordServices('home', language);
+  const editing = recordEditing(paneHost, services);
   return (
     <HomeBody
       state={state}

@@ -122,7 +122,7 @@ describe('custom items', () => {
 
       await addCustomItem(host, services);
 
-      expect(host.events).toEqual(['enter:replaceWithOverdue', 'reportBack']);
+      expect(host.events).toEqual(['enter:replace', 'reportBack']);
       const rows = await storedItems(record.id);
       expect(rows[1]).toMatchObject({
         item_index: 19,

@@ -87,7 +87,9 @@ export async function addCustomItem(host: RecordHost, services: RecordServices):
   try {
     await services.records.save(record);
     const fetched = await services.records.getById(record.id);
-    if (fetched && host.isShown()) await host.enter(fetched, 'replaceWithOverdue');
+    // Only the home loads the overdue state again; the page computes it once, when it starts.
+    const how = host.kind === 'home' ? 'replaceWithOverdue' : 'replace';
+    if (fetched && host.isShown()) await host.enter(fetched, how);
     await host.reportBack();
   } catch (error) {
     if (host.isShown()) host.setStatus(errorMessage(error));

@@ -1,7 +1,7 @@
 // The page of one inspection record (the home opens it on a narrow display):
 // the A4 form in its sheet, the status line, the reviewer's note and the
 // record's actions in the app bar.
-import { useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
@@ -15,6 +15,7 @@ import { InspectionPaperForm } from '../paper_form/inspection_paper_form';
 import { PaperSheetView } from '../paper_form/paper_sheet_view';
 import { appRecordExportDeps } from '../record_host/record_export';
 import type { RecordExportDeps } from '../record_host/record_export';
+import { useRecordServices } from '../editing/use_record_services';
 import { recordEditing } from '../record_host/record_editing';
 import { paperFormProps } from '../record_host/record_host';
 import { RecordPageActions } from './record_page_actions';
@@ -36,7 +37,11 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
   const store = useStore();
   const page = useRecordPage(props);
   const { record, host } = page;
-  const [editing] = useState(() => recordEditing(host));
+  const recordServices = useRecordServices('page', language);
+  const editing = useMemo(
+    () => recordEditing(host, recordServices.services),
+    [host, recordServices.services],
+  );
   const sheets = useExportSheets(language);
   const { showCreateCorrectiveActionDialog, dialog: createActionDialog } = useCreateCorrectiveActionDialog();
   const openActions = props.openCorrectiveActionsForRecord;
@@ -110,6 +115,7 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
         autoHideDuration={SNACK_BAR_MS}
         onClose={page.closeSnackBar}
       />
+      {recordServices.dialogs}
       {sheets.sheet}
       {createActionDialog}
     </Box>
