@@ -2,7 +2,8 @@
 // host's dialogs (the host renders `dialogs`).
 import { useCallback, useMemo } from 'react';
 import type { ReactElement } from 'react';
-import { backendClientProvider, useStore } from '../../app/providers';
+import { backendClientProvider } from '../../data/backend_client';
+import { useStore } from '../../state/providers';
 import { playActionFeedback } from '../../app/feedback/feedback';
 import { hapticsEnabledProvider, soundEnabledProvider } from '../../app/preferences/preferences';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
