@@ -104,3 +104,20 @@ test('the dashboard exports its report as a PDF named after the range', async ({
   const bytes = await readFile(await file.path());
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 });
+
+test('a page whose code fails to load says so and loads on retry', async ({ page }) => {
+  await signInToHome(page, demoEmail('siteadmin'));
+  let refused = 0;
+  await page.route(/oversight\/dashboard\/index\.ts/, async (route) => {
+    if (refused > 0) return await route.continue();
+    refused += 1;
+    await route.abort('internetdisconnected');
+  });
+  await homeAction(page, 'Ops & Supervision').click();
+  const failure = page.getByTestId('chunk-failed');
+  await expect(failure).toContainText('This part of the app could not be loaded.');
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  const dashboard = new OpsDashboardPage(page);
+  await expect(dashboard.title).toHaveText('Ops & Supervision');
+  await expect(failure).toHaveCount(0);
+});

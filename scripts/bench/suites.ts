@@ -1,5 +1,6 @@
 import type { BenchSuite } from './bench_types';
+import { firstScreenSuite } from './first_screen_suite';
 import { scaleSuite } from './scale_suite';
 
 // Each suite builds what it measures (backend, app, data) and tears it down itself.
-export const benchSuites: BenchSuite[] = [scaleSuite];
+export const benchSuites: BenchSuite[] = [scaleSuite, firstScreenSuite];

@@ -37,7 +37,6 @@ import { readOptionalObject, readOptionalText, readRequiredText } from '../model
 import type { Row } from '../model/row_reader';
 import { DEFAULT_CHECKLIST_TYPE } from '../model/site';
 import type { Site } from '../model/site';
-import { mergeTemplateItems } from '../model/templates/merge_template_items';
 import { backendClientProvider } from './backend_client';
 
 /** Every read of records takes all record columns and the site's theme and template fields. */
@@ -62,8 +61,13 @@ export function templateCodeOf(row: Row): string {
 }
 
 /** Sorted by item index, then merged with the built-in template of the code. */
-function finishItems(items: InspectionItem[], templateCode: string | undefined): InspectionItem[] {
+async function finishItems(
+  items: InspectionItem[],
+  templateCode: string | undefined,
+): Promise<InspectionItem[]> {
   items.sort(compareByOrderField);
+  // The templates' data load with the first items read, not with the first screen.
+  const { mergeTemplateItems } = await import('../model/templates/merge_template_items');
   mergeTemplateItems(items, templateCode);
   return items;
 }
@@ -106,7 +110,7 @@ export class ChecklistRepository {
       order: [asc('item_index')],
       uniqueKey: null,
     });
-    return finishItems(
+    return await finishItems(
       rows.map((row) => InspectionItem.fromJson(row)),
       templateCode,
     );
@@ -191,7 +195,7 @@ export class ChecklistRepository {
       if (list) list.push(item);
       else result.set(recordId, [item]);
     }
-    for (const [recordId, items] of result) finishItems(items, templateCodeByRecordId.get(recordId));
+    for (const [recordId, items] of result) await finishItems(items, templateCodeByRecordId.get(recordId));
     return result;
   }
 

@@ -1,6 +1,7 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { decodePng, decodeRgba, encodeJpeg, encodePng, readImageHeader } from './image_codec';
+import { readImageHeader } from './image_codec';
+import { decodePng, decodeRgba, encodeJpeg, encodePng } from './pixel_codecs';
 
 const bytesOf = (...parts: (number[] | string)[]) =>
   new Uint8Array(

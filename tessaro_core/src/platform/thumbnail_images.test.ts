@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { encodePng } from './image_codec';
+import { encodePng } from './pixel_codecs';
 import { coverResize, createBitmapThumbnailImages } from './thumbnail_images';
 
 describe('coverResize', () => {

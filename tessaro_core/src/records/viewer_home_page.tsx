@@ -8,14 +8,16 @@ import { useIsWideLayout } from '../app/layout/breakpoints';
 import { NotificationBell } from '../app/notifications/notification_bell';
 import { useNotificationCentre } from '../app/notifications/use_notification_centre';
 import { useNotificationsEnabled } from '../app/preferences/preferences';
+import { OnDemand } from '../app/kit/on_demand';
 import { SettingsDrawer } from '../app/settings/settings_drawer';
 import type { UserProfile } from '../model/user_profile';
-import { CorrectiveActionsPage } from '../oversight/corrective_actions/corrective_actions_page';
-import { openCorrectiveActionsForRecord } from '../oversight/corrective_actions/corrective_actions_routes';
+import {
+  CorrectiveActionsOnDemand,
+  openCorrectiveActionsForRecord,
+} from '../oversight/corrective_actions/corrective_actions_routes';
 import { browserFileShare } from '../platform/share';
 import { useExportSheets } from '../reports/export/export_sheet';
 import { shareReportFile } from '../reports/export/report_export';
-import { OpsSupervisionPage } from '../oversight/dashboard';
 import { HomeAppBarActions } from './home/home_app_bar_actions';
 import { HomeBody } from './home/home_body';
 import type { HomeLoadDeps } from './home/home_load';
@@ -113,24 +115,28 @@ export function ViewerHomePage({
       // Every action the user may read; closing the page leaves the home as it was.
       onCorrectiveActions={() =>
         stack.push((close) => (
-          <CorrectiveActionsPage profile={profile} languageCode={language} onClose={close} />
+          <CorrectiveActionsOnDemand profile={profile} languageCode={language} onClose={close} />
         ))
       }
       onOpsSupervision={() => {
         // Closed by its back button, a follow-up or the browser's Back, the dashboard reloads the home.
         const closed = stack.pushAndWait((close) => (
-          <OpsSupervisionPage
-            profile={profile}
-            languageCode={language}
-            onClose={close}
-            onReportReady={shareOpsReport}
-            onOpenRecord={(recordId) =>
-              void actions.openRecordFromOps(() => {
-                close();
-                return reloaded;
-              }, recordId)
-            }
-          />
+          <OnDemand load={() => import('../oversight/dashboard')} language={language} onClose={close}>
+            {({ OpsSupervisionPage }) => (
+              <OpsSupervisionPage
+                profile={profile}
+                languageCode={language}
+                onClose={close}
+                onReportReady={shareOpsReport}
+                onOpenRecord={(recordId) =>
+                  void actions.openRecordFromOps(() => {
+                    close();
+                    return reloaded;
+                  }, recordId)
+                }
+              />
+            )}
+          </OnDemand>
         ));
         const reloaded = closed.then(() => actions.load());
       }}

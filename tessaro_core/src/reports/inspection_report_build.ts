@@ -203,7 +203,7 @@ export class InspectionReportBuilder {
       const bytes = await this.mediaService.fetchMediaBytes(path, { forceRefresh: true });
       if (bytes === undefined || bytes.length === 0)
         throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailableSignature);
-      return await embedImage(doc, recolorSignatureInk(bytes));
+      return await embedImage(doc, await recolorSignatureInk(bytes));
     } catch (error) {
       if (error instanceof ReportEvidenceError) throw error;
       throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailableSignature);

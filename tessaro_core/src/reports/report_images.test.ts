@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRgba, encodeJpeg, encodePng } from '../platform/image_codec';
+import { decodeRgba, encodeJpeg, encodePng } from '../platform/pixel_codecs';
 import { prepareEmbeddedPhoto } from './report_images';
 
 function makeImage(width: number, height: number, alpha = 255) {

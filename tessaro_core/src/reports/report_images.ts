@@ -5,13 +5,12 @@
 import {
   createDrawingCanvas,
   decodeBitmap,
-  decodeRgba,
   encodeCanvas,
-  encodeJpeg,
   hasBrowserImaging,
   releaseCanvas,
 } from '../platform/image_codec';
 import type { RgbaPixels } from '../platform/image_codec';
+import { decodeRgba, encodeJpeg } from '../platform/pixel_codecs';
 
 export const EMBEDDED_PHOTO_MAX_SIDE = 1400;
 export const EMBEDDED_PHOTO_QUALITY = 80;

@@ -1,6 +1,6 @@
 // The drawing itself is checked in the browser tests; Node has no canvas.
 import { describe, expect, it } from 'vitest';
-import { encodeJpeg } from '../../platform/image_codec';
+import { encodeJpeg } from '../../platform/pixel_codecs';
 import { EvidencePhotoStamper } from './evidence_photo_stamper';
 import { EvidenceStamp } from './evidence_stamp';
 

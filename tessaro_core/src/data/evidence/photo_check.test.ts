@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJpeg, encodePng } from '../../platform/image_codec';
+import { encodeJpeg, encodePng } from '../../platform/pixel_codecs';
 import { checkPhotoBytes, MAX_PHOTO_BYTES, photoCheckMessage } from './photo_check';
 import type { PhotoCheckReason } from './photo_check';
 

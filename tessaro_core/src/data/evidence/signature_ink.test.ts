@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePng, encodeJpeg, encodePng } from '../../platform/image_codec';
+import { decodePng, encodeJpeg, encodePng } from '../../platform/pixel_codecs';
 import { inkPixel, recolorSignatureInk } from './signature_ink';
 
 describe('inkPixel', () => {
@@ -19,7 +19,7 @@ describe('inkPixel', () => {
 });
 
 describe('recolorSignatureInk', () => {
-  it('recolours every pixel exactly, alpha included, through the PNG codec', () => {
+  it('recolours every pixel exactly, alpha included, through the PNG codec', async () => {
     const image = {
       width: 3,
       height: 2,
@@ -27,21 +27,21 @@ describe('recolorSignatureInk', () => {
         255, 255, 255, 255, 128, 128, 128, 255, 0, 0, 0, 100, 0, 0, 0, 0, 10, 20, 30, 3, 0, 0, 0, 255,
       ]),
     };
-    const result = decodePng(recolorSignatureInk(encodePng(image)));
+    const result = decodePng(await recolorSignatureInk(encodePng(image)));
     expect(Array.from(result?.data ?? [])).toEqual([
       255, 255, 255, 255, 77, 108, 156, 255, 77, 108, 156, 230, 0, 0, 0, 0, 10, 20, 30, 3, 0, 45, 114, 255,
     ]);
   });
 
-  it('falls back to the general decoder and answers with a PNG', () => {
+  it('falls back to the general decoder and answers with a PNG', async () => {
     const jpeg = encodeJpeg({ width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(0) }, 95);
-    const result = decodePng(recolorSignatureInk(jpeg));
+    const result = decodePng(await recolorSignatureInk(jpeg));
     expect(result).toMatchObject({ width: 8, height: 8 });
     expect(Array.from(result?.data.subarray(0, 4) ?? [])).toEqual([0, 45, 114, 255]);
   });
 
-  it('gives back the very input when the bytes are no image', () => {
+  it('gives back the very input when the bytes are no image', async () => {
     const bytes = new Uint8Array([1, 2, 3, 4]);
-    expect(recolorSignatureInk(bytes)).toBe(bytes);
+    expect(await recolorSignatureInk(bytes)).toBe(bytes);
   });
 });

@@ -1,7 +1,6 @@
 // Turns a drawn signature into ink: dark strokes become the ink blue, paper and
 // faint specks stay as they are. Runs on the pure-JS PNG codec, because a canvas
 // would premultiply alpha and change the values the formula reads.
-import { decodePng, decodeRgba, encodePng } from '../../platform/image_codec';
 
 export const SIGNATURE_INK = { red: 0, green: 45, blue: 114 } as const;
 
@@ -28,8 +27,9 @@ export function inkPixel(
 }
 
 /** The signature's PNG recoloured to ink, or the input itself when anything fails. */
-export function recolorSignatureInk(bytes: Uint8Array): Uint8Array {
+export async function recolorSignatureInk(bytes: Uint8Array): Promise<Uint8Array> {
   try {
+    const { decodePng, decodeRgba, encodePng } = await import('../../platform/pixel_codecs');
     const image = decodePng(bytes) ?? decodeRgba(bytes);
     if (!image) return bytes;
     const data = image.data;

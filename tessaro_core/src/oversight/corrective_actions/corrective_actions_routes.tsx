@@ -1,7 +1,21 @@
 // The routes into the corrective actions screen that other screens push.
 import type { ReactNode } from 'react';
+import { OnDemand } from '../../app/kit/on_demand';
 import type { UserProfile } from '../../model/user_profile';
-import { CorrectiveActionsPage } from './corrective_actions_page';
+import type { CorrectiveActionsPageProps } from './corrective_actions_page';
+
+/** The screen with its code loaded when it first opens. */
+export function CorrectiveActionsOnDemand(props: CorrectiveActionsPageProps) {
+  return (
+    <OnDemand
+      load={() => import('./corrective_actions_page')}
+      language={props.languageCode}
+      onClose={props.onClose}
+    >
+      {({ CorrectiveActionsPage }) => <CorrectiveActionsPage {...props} />}
+    </OnDemand>
+  );
+}
 
 /** Pushes a page built with its close function and resolves once it has closed. */
 export type PushPageAndWait = (build: (close: () => void) => ReactNode) => Promise<void>;
@@ -14,7 +28,7 @@ export function openCorrectiveActionsForRecord(
   recordId: string,
 ): Promise<void> {
   return pushAndWait((close) => (
-    <CorrectiveActionsPage
+    <CorrectiveActionsOnDemand
       profile={profile}
       languageCode={languageCode}
       inspectionId={recordId}

@@ -10,7 +10,7 @@ import {
 } from '../../data/checklist_repository/test_builders';
 import type { TestBackend, TestUser } from '../../data/checklist_repository/test_builders';
 import type { Session } from '@supabase/supabase-js';
-import { encodeJpeg } from '../../platform/image_codec';
+import { encodeJpeg } from '../../platform/pixel_codecs';
 
 export interface ActionsFixture {
   readonly orgId: string;

@@ -6,7 +6,6 @@ import type { Site } from '../../model/site';
 import type { CampusGroup } from '../../model/site_groups';
 import { siteLabel, text } from '../ops_texts';
 import type { OpsSnapshot } from '../ops_snapshot';
-import { exportOpsReport, opsReportBuilder } from './ops_report_builder';
 import type { OpsReportBuilder, ShareReport } from './ops_report_builder';
 import { SUPERVISION_REPORT_MODULE } from './ops_report_texts';
 
@@ -36,6 +35,8 @@ export function reportScopeLabel(
 
 export async function exportDashboardReport(request: DashboardReportRequest): Promise<void> {
   try {
+    // The PDF stack loads at the first report, not with the dashboard.
+    const { exportOpsReport, opsReportBuilder } = await import('./ops_report_builder');
     await exportOpsReport(
       request.builder ?? opsReportBuilder,
       request.languageCode,

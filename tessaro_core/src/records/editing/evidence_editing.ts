@@ -157,7 +157,7 @@ export async function uploadSignatureIfDrawn(
   if (host.signaturePad.isEmpty()) return;
   const png = await host.signaturePad.exportPng();
   if (!png || png.length === 0) return;
-  const inked = recolorSignatureInk(png);
+  const inked = await recolorSignatureInk(png);
   const organizationId = uploadOrganization(host, record);
   record.signaturePath = await services.records.uploadEvidence({
     bytes: inked,

@@ -15,7 +15,7 @@ import {
 } from '../../data/checklist_repository/test_builders';
 import type { TestUser } from '../../data/checklist_repository/test_builders';
 import { loadCurrentProfile } from '../../data/current_profile';
-import { encodePng } from '../../platform/image_codec';
+import { encodePng } from '../../platform/pixel_codecs';
 import { ChecklistResponse } from '../../model/checklist_enums';
 import { FIX_PHOTO_REQUIRED_TEXT } from '../../model/item_photos';
 import type { InspectionRecord } from '../../model/inspection_record';

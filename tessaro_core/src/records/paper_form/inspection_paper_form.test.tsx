@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createAppStore, overrideWithValue, Provider } from '../../state/providers';
 import { ChecklistRepository } from '../../data/checklist_repository';
 import { ReportBranding, ReportBrandingLoader } from '../../data/report_branding_loader';
-import { encodePng } from '../../platform/image_codec';
+import { encodePng } from '../../platform/pixel_codecs';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
 import { INSPECTOR_SIGNATURE_PEN } from '../../platform/signature_capture';
 import { makeItem, makeRecord } from '../../test_support/record_builders';

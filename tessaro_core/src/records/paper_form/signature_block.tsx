@@ -1,5 +1,5 @@
 // The inspector's signature cell, its clear button and the drawing area.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -87,11 +87,18 @@ const IMAGE_CELL = {
 
 function StoredSignature({ path, languageCode }: { path: string; languageCode: string }) {
   const read = useMediaBytes(path);
-  const inked = useMemo(
-    () => (read.state === 'done' && read.bytes ? recolorSignatureInk(read.bytes) : undefined),
-    [read],
-  );
-  if (read.state === 'pending')
+  const stored = read.state === 'done' ? read.bytes : undefined;
+  const [inking, setInking] = useState<{ from: Uint8Array; bytes: Uint8Array }>();
+  useEffect(() => {
+    if (stored === undefined) return;
+    let live = true;
+    void recolorSignatureInk(stored).then((bytes) => live && setInking({ from: stored, bytes }));
+    return () => {
+      live = false;
+    };
+  }, [stored]);
+  const inked = stored !== undefined && inking?.from === stored ? inking.bytes : undefined;
+  if (read.state === 'pending' || (stored !== undefined && inked === undefined))
     return <CircularProgress size={18} thickness={(2 / 18) * 44} data-testid="signature-loading" />;
   if (!inked) {
     return (

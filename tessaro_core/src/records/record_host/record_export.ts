@@ -3,7 +3,6 @@
 import type { AppStore } from '../../state/providers';
 import { browserDocumentPrinter } from '../../platform/print';
 import { browserFileShare } from '../../platform/share';
-import { InspectionReportBuilder } from '../../reports/inspection_report_build';
 import type { ExportSheets } from '../../reports/export/export_sheet';
 import type { ReportBuilder, ReportExportServices } from '../../reports/export/report_export';
 import { backendClientProvider } from '../../data/backend_client';
@@ -24,6 +23,16 @@ export function appRecordExportDeps(
       printer: browserDocumentPrinter(),
       confirmShare: () => sheets.confirmShare(),
     },
-    newBuilder: () => new InspectionReportBuilder(store.get(backendClientProvider)),
+    // The PDF stack and its fonts load at the first export, not with the first screen.
+    newBuilder: () => ({
+      build: async (record, languageCode, photoMode) => {
+        const { InspectionReportBuilder } = await import('../../reports/inspection_report_build');
+        return await new InspectionReportBuilder(store.get(backendClientProvider)).build(
+          record,
+          languageCode,
+          photoMode,
+        );
+      },
+    }),
   };
 }

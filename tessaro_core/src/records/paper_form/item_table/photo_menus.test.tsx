@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ChecklistRepository } from '../../../data/checklist_repository';
-import { encodePng } from '../../../platform/image_codec';
+import { encodePng } from '../../../platform/pixel_codecs';
 import { getSystemThumbnailImages } from '../../../platform/thumbnail_images';
 import { makeItem } from '../../../test_support/record_builders';
 import { renderTable, tableProps } from './item_table_test_support';
