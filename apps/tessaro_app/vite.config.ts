@@ -18,6 +18,12 @@ export default defineConfig({
   },
   // Prepared up front: a dependency found late makes the dev server reload open pages (browser tests).
   optimizeDeps: { include: ['jpeg-js', 'fast-png', 'pdf-lib', '@pdf-lib/fontkit'] },
-  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: true,
+    // Pages loaded with import() are transformed up front, so that opening one is as quick as the rest.
+    warmup: { clientFiles: ['./src/**/*.tsx', '../../tessaro_core/src/**/*.{ts,tsx}', '!**/*.test.*'] },
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
 });

@@ -109,7 +109,7 @@ describe('requests the client cannot send', () => {
     agent.destroy();
   });
 
-  it('answers a CORS preflight with the headers the client sends', async () => {
+  it('answers a CORS preflight with the headers the client sends, for the browser to keep', async () => {
     const response = await fetch(`${backend.url}/rest/v1/notes`, {
       method: 'OPTIONS',
       headers: {
@@ -121,6 +121,7 @@ describe('requests the client cannot send', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-headers')).toContain('prefer');
+    expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
   });
 });
 
