@@ -16,7 +16,10 @@ import { textDirectionOf, useViewerLanguage } from 'tessaro_core/app/root/langua
 import type { AppLanguage } from 'tessaro_core/app/root/language_state.ts';
 import { viewerAppTitle, viewerGateSettings } from 'tessaro_core/app/root/viewer_flavour.ts';
 import { AuthGate } from 'tessaro_core/app/gate/auth_gate.tsx';
-import { ViewerHomePage } from 'tessaro_core/records/viewer_home_page.tsx';
+import { OnDemand } from 'tessaro_core/app/kit/on_demand.tsx';
+
+// The home and what it opens load once the gate lets the user in; the first screen is the gate.
+const loadHome = () => import('tessaro_core/records/viewer_home_page.tsx');
 
 export type Brightness = 'light' | 'dark';
 
@@ -71,12 +74,16 @@ export function ViewerApp({ iconUrl }: ViewerAppProps) {
               onLanguageChanged={setLanguage}
               iconUrl={iconUrl}
               buildHome={(profile) => (
-                <ViewerHomePage
-                  profile={profile}
-                  language={language}
-                  onLanguageChanged={setLanguage}
-                  iconUrl={iconUrl}
-                />
+                <OnDemand load={loadHome} language={language}>
+                  {({ ViewerHomePage }) => (
+                    <ViewerHomePage
+                      profile={profile}
+                      language={language}
+                      onLanguageChanged={setLanguage}
+                      iconUrl={iconUrl}
+                    />
+                  )}
+                </OnDemand>
               )}
             />
           </RouteWrapper>
