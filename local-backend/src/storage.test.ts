@@ -104,4 +104,18 @@ describe('storage', () => {
     expect(error?.message).toBe('expiresIn must be at most 604800 seconds (7 days)');
     expect((error as { status?: number } | null)?.status).toBe(400);
   });
+
+  it('signs a list of objects in one request, answering a missing or foreign object with an error in its place', async () => {
+    const own = [`${ann.id}/list_1.png`, `${ann.id}/list_2.png`];
+    for (const path of own) await media(ann).upload(path, png(7), { contentType: 'image/png' });
+    await media(bob).upload(`${bob.id}/theirs.png`, png(8), { contentType: 'image/png' });
+    const asked = [own[0]!, `${ann.id}/missing.png`, `${bob.id}/theirs.png`, own[1]!];
+    const { data, error } = await media(ann).createSignedUrls(asked, 60);
+    expect(error).toBeNull();
+    expect(data?.map((answer) => answer.path)).toEqual(asked);
+    expect(data?.map((answer) => answer.error === null)).toEqual([true, false, false, true]);
+    const first = await fetch(data![0]!.signedUrl!);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(png(7));
+    expect((await fetch(data![3]!.signedUrl!)).status).toBe(200);
+  });
 });

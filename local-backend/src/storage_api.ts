@@ -187,7 +187,6 @@ export class StorageService {
   }
 
   async sign(ctx: RequestContext, segments: string[], body: unknown): Promise<StorageAnswer> {
-    const { bucket, path } = bucketAndPath(segments);
     const expiresIn = (body as { expiresIn?: unknown } | undefined)?.expiresIn;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
       throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
@@ -199,6 +198,8 @@ export class StorageService {
         `expiresIn must be at most ${MAX_SIGNED_LINK_SECONDS} seconds (7 days)`,
       );
     }
+    if (segments.length === 1) return this.signList(ctx, segments, body, expiresIn);
+    const { bucket, path } = bucketAndPath(segments);
     await this.db.asRequest(ctx, async (tx) => {
       const [row] = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
         bucket,
@@ -206,9 +207,47 @@ export class StorageService {
       ]);
       if (row === undefined) throw storageError(400, 'not_found', 'Object not found');
     });
+    return { status: 200, body: { signedURL: this.signedUrl(bucket, path, expiresIn) } };
+  }
+
+  private signedUrl(bucket: string, path: string, expiresIn: number): string {
     const now = Math.floor(Date.now() / 1000);
     const token = signJwt(this.secret, { url: `${bucket}/${path}`, iat: now, exp: now + expiresIn });
-    return { status: 200, body: { signedURL: `/object/sign/${bucket}/${path}?token=${token}` } };
+    return `/object/sign/${bucket}/${path}?token=${token}`;
+  }
+
+  /** Links to a list of objects in one request: an answer per path, in order, an error for one that cannot be read. */
+  private async signList(
+    ctx: RequestContext,
+    segments: string[],
+    body: unknown,
+    expiresIn: number,
+  ): Promise<StorageAnswer> {
+    const bucket = decodeSegments(segments);
+    const paths = (body as { paths?: unknown } | undefined)?.paths;
+    if (!Array.isArray(paths) || paths.some((path) => typeof path !== 'string')) {
+      throw storageError(400, 'InvalidRequest', 'Expected {"expiresIn": seconds, "paths": [paths]}');
+    }
+    const names = paths as string[];
+    const readable = await this.db.asRequest(ctx, (tx) =>
+      tx.query<{ name: string }>(
+        'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+        [bucket, arrayLiteral(names)],
+      ),
+    );
+    const found = new Set(readable.map((row) => row.name));
+    return {
+      status: 200,
+      body: names.map((path) =>
+        found.has(path) && isValidObjectName(path)
+          ? { error: null, path, signedURL: this.signedUrl(bucket, path, expiresIn) }
+          : {
+              error: 'Either the object does not exist or you do not have access to it',
+              path,
+              signedURL: null,
+            },
+      ),
+    };
   }
 
   /** A signed link: the token alone grants reading the one object it names, until it expires. */
