@@ -25,6 +25,7 @@ import {
   DEFAULT_SIGNED_LINK_SECONDS,
   fetchMediaBytes,
   fetchSignedUrl,
+  fetchSignedUrls,
 } from './checklist_repository/evidence_reads';
 import { deleteMediaObject, uploadEvidence } from './evidence/evidence_writes';
 import type { EvidenceUpload } from './evidence/evidence_writes';
@@ -264,6 +265,14 @@ export class ChecklistRepository {
     options: { expiresIn?: number } = {},
   ): Promise<string | undefined> {
     return fetchSignedUrl(this, reference, options.expiresIn ?? DEFAULT_SIGNED_LINK_SECONDS);
+  }
+
+  /** Signed links for several references in the order asked, the uncached ones in one request; never fails. */
+  fetchSignedUrls(
+    references: readonly (string | undefined)[],
+    options: { expiresIn?: number } = {},
+  ): Promise<(string | undefined)[]> {
+    return fetchSignedUrls(this, references, options.expiresIn ?? DEFAULT_SIGNED_LINK_SECONDS);
   }
 
   /** Stores (and, with a media kind, registers) evidence bytes under their content address; returns the path. */

@@ -161,9 +161,13 @@ describe('links mode', () => {
     for (const name of ['clean', 'leak', 'repaired', 'damage'] as const) {
       expect(links.some((link) => link.includes(encodeURI(paths[name]).split('/').pop()!))).toBe(true);
     }
-    expect(signBodies.map((body) => (JSON.parse(body) as { expiresIn: number }).expiresIn)).toEqual(
-      Array(4).fill(REPORT_LINK_SECONDS),
-    );
+    // One request signs all four, in photo order, for seven days.
+    expect(signBodies.map((body) => JSON.parse(body) as unknown)).toEqual([
+      {
+        expiresIn: REPORT_LINK_SECONDS,
+        paths: [paths.clean, paths.leak, paths.repaired, paths.damage],
+      },
+    ]);
     // Only the signature is downloaded (afresh); photos are only signed.
     expect(
       requests.filter((request) => request.startsWith('GET')).map((request) => request.split('/').pop()),
@@ -183,7 +187,9 @@ describe('a photo shared by two items', () => {
       ],
     });
     const bytes = await (await makeBuilder()).build(record, 'en', ReportPhotoMode.links);
-    expect(signBodies).toHaveLength(2);
+    expect(signBodies.map((body) => (JSON.parse(body) as { paths: string[] }).paths)).toEqual([
+      [paths.leak, paths.damage],
+    ]);
     expect(await linkAddresses(bytes)).toHaveLength(3);
     const [page] = pdfPageTexts(bytes);
     expect(page!.match(/5\.2/g)).toHaveLength(2);

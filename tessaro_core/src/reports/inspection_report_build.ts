@@ -98,23 +98,24 @@ export class InspectionReportBuilder {
     const photoRefs = buildPhotoReferences(items);
     const photoLinks = new Map<string, string>();
     const embeddedBytes = new Map<string, Uint8Array>();
-    for (const item of items) {
-      for (const photo of listItemPhotos(item)) {
-        if (photoLinks.has(photo.path)) continue;
-        const reference = photoRefs.get(photo.path);
-        const link = await this.mediaService.fetchSignedUrl(photo.path, { expiresIn: REPORT_LINK_SECONDS });
-        if (link === undefined || link === '')
-          throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, reference);
-        photoLinks.set(photo.path, link);
-        if (photoMode !== ReportPhotoMode.embedded) continue;
-        const bytes = await this.mediaService.fetchMediaBytes(photo.path);
-        if (bytes === undefined || bytes.length === 0)
-          throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, reference);
-        const jpeg = await prepareEmbeddedPhoto(bytes);
-        if (jpeg === undefined)
-          throw new ReportEvidenceError(InspectionReportEvidenceIssue.unreadablePhoto, reference);
-        embeddedBytes.set(photo.path, jpeg);
-      }
+    // A path shared by several items is signed and fetched once.
+    const paths = [...new Set(items.flatMap((item) => listItemPhotos(item).map((photo) => photo.path)))];
+    const links = await this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
+    for (const [index, path] of paths.entries()) {
+      // The answers are checked in photo order, so the first photo without a link is the one named.
+      const reference = photoRefs.get(path);
+      const link = links[index];
+      if (link === undefined || link === '')
+        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, reference);
+      photoLinks.set(path, link);
+      if (photoMode !== ReportPhotoMode.embedded) continue;
+      const bytes = await this.mediaService.fetchMediaBytes(path);
+      if (bytes === undefined || bytes.length === 0)
+        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, reference);
+      const jpeg = await prepareEmbeddedPhoto(bytes);
+      if (jpeg === undefined)
+        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unreadablePhoto, reference);
+      embeddedBytes.set(path, jpeg);
     }
 
     const fonts = await loadReportFonts(this.fontSource);

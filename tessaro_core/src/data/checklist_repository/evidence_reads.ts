@@ -81,3 +81,57 @@ export function fetchSignedUrl(
     none,
   );
 }
+
+/**
+ * Links for several references, in the order asked: those the cache holds
+ * from it, all others signed in one request. Each answer is a link or none,
+ * as `fetchSignedUrl` gives it.
+ */
+export function fetchSignedUrls(
+  source: EvidenceReadSource,
+  references: readonly (string | undefined)[],
+  expiresIn = DEFAULT_SIGNED_LINK_SECONDS,
+): Promise<(string | undefined)[]> {
+  const now = source.clock();
+  const lifetime = signedLinkCacheSeconds(expiresIn) * 1000;
+  const paths = references.map(mediaObjectPath);
+  const wanted = [
+    ...new Set(
+      paths.filter((path): path is string => {
+        const entry = path === undefined ? undefined : source.signedLinkCache.get(path);
+        return path !== undefined && !(entry !== undefined && entry.expiresAt > now);
+      }),
+    ),
+  ];
+  let signing: Promise<Map<string, string>> | undefined;
+  const signAll = () =>
+    (signing ??= source.client.storage
+      .from(MEDIA_BUCKET)
+      .createSignedUrls(wanted, expiresIn)
+      .then((result) => {
+        const links = new Map<string, string>();
+        for (const answer of dataOrThrow(result)) {
+          if (answer.error === null && answer.path !== null && answer.signedUrl)
+            links.set(answer.path, answer.signedUrl);
+        }
+        return links;
+      }));
+  return Promise.all(
+    paths.map((path) => {
+      if (path === undefined) return Promise.resolve(undefined);
+      return sharedLookup(
+        source.signedLinkCache,
+        path,
+        now,
+        lifetime,
+        async () => {
+          const link = (await signAll()).get(path);
+          // A path without a link is forgotten, as a failed single request is.
+          if (link === undefined) throw new Error(`no signed link for ${path}`);
+          return link;
+        },
+        none,
+      );
+    }),
+  );
+}
