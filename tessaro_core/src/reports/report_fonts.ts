@@ -63,12 +63,32 @@ async function loadFont(source: FontSource, name: ReportFontName, bold: boolean)
   }
 }
 
+/** Parsed fonts by source and name: the files never change, and parsing them costs more than a page. */
+const parsed = new WeakMap<FontSource, Map<ReportFontName, Promise<ReportFont>>>();
+
+/** The font parsed once per source; a fallback is not kept, so that a later build tries again. */
+function cachedFont(source: FontSource, name: ReportFontName, bold: boolean): Promise<ReportFont> {
+  let fonts = parsed.get(source);
+  if (fonts === undefined) {
+    fonts = new Map();
+    parsed.set(source, fonts);
+  }
+  const known = fonts.get(name);
+  if (known !== undefined) return known;
+  const loading = loadFont(source, name, bold);
+  fonts.set(name, loading);
+  void loading.then((font) => {
+    if (font.face === undefined && fonts.get(name) === loading) fonts.delete(name);
+  });
+  return loading;
+}
+
 /** The four fonts, one after the other. */
 export async function loadReportFonts(source: FontSource): Promise<ReportFonts> {
-  const notoSansRegular = await loadFont(source, 'NotoSans-Regular', false);
-  const notoSansBold = await loadFont(source, 'NotoSans-Bold', true);
-  const notoNaskhArabicRegular = await loadFont(source, 'NotoNaskhArabic-Regular', false);
-  const notoNaskhArabicBold = await loadFont(source, 'NotoNaskhArabic-Bold', true);
+  const notoSansRegular = await cachedFont(source, 'NotoSans-Regular', false);
+  const notoSansBold = await cachedFont(source, 'NotoSans-Bold', true);
+  const notoNaskhArabicRegular = await cachedFont(source, 'NotoNaskhArabic-Regular', false);
+  const notoNaskhArabicBold = await cachedFont(source, 'NotoNaskhArabic-Bold', true);
   return { notoSansRegular, notoSansBold, notoNaskhArabicRegular, notoNaskhArabicBold };
 }
 

@@ -7,6 +7,7 @@ import {
   decodeBitmap,
   encodeCanvas,
   hasBrowserImaging,
+  readImageHeader,
   releaseCanvas,
 } from '../platform/image_codec';
 import type { RgbaPixels } from '../platform/image_codec';
@@ -65,9 +66,10 @@ export function resizeOntoWhite(image: RgbaPixels, width: number, height: number
 }
 
 async function prepareInBrowser(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  const original = await decodeBitmap(bytes);
-  const size = embeddedPhotoSize(original.width, original.height);
-  original.close();
+  // The size comes from the header, so that the photo is decoded once, at the size it is drawn.
+  const header = readImageHeader(bytes);
+  if (header === undefined) return undefined;
+  const size = embeddedPhotoSize(header.width, header.height);
   const bitmap = await decodeBitmap(bytes, size.width);
   const canvas = createDrawingCanvas(size.width, size.height);
   try {

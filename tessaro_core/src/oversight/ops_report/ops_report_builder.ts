@@ -36,11 +36,16 @@ export class OpsReportBuilder {
   static readonly formatPercent = formatPercent;
   static readonly formatDate = formatDate;
 
-  constructor(private readonly fontSource: FontSource = bundledFontSource) {}
+  private readonly fontSource: FontSource;
+
+  constructor(fontSource: FontSource = bundledFontSource) {
+    // One source per builder, so that the parsed fonts are found again on the next build.
+    this.fontSource = withoutArabicBold(fontSource);
+  }
 
   async build(languageCode: string, scopeLabel: string, snapshot: OpsSnapshot): Promise<Uint8Array> {
     const arabic = languageCode === 'ar';
-    const fonts = await loadReportFonts(withoutArabicBold(this.fontSource));
+    const fonts = await loadReportFonts(this.fontSource);
     const theme = buildOpsReportTheme(fonts);
     const input: OpsReportInput = { arabic, scopeLabel, snapshot };
     const doc = await PDFDocument.create();
