@@ -1,14 +1,14 @@
 // The evidence stamper drawing in a real browser: loaded as a module from the
 // app's dev server, fed generated photos, its JPEG read back here pixel by pixel.
 import { writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { coreModule, importWhenReady } from '../support/dev_modules';
 import { decode } from 'jpeg-js';
 import { layoutStamp } from '../../tessaro_core/src/data/evidence/stamp_layout';
 
-const STAMPER_MODULE = `/@fs${fileURLToPath(new URL('../../tessaro_core/src/data/evidence/evidence_photo_stamper.ts', import.meta.url))}`;
-const STAMP_MODULE = `/@fs${fileURLToPath(new URL('../../tessaro_core/src/data/evidence/evidence_stamp.ts', import.meta.url))}`;
+const STAMPER_MODULE = coreModule('data/evidence/evidence_photo_stamper.ts');
+const STAMP_MODULE = coreModule('data/evidence/evidence_stamp.ts');
 
 const GREY = 128;
 const STRIP = [0xe8, 0xc5, 0x47];
@@ -84,38 +84,13 @@ function expectColour(actual: number[], expected: readonly number[], tolerance: 
   );
 }
 
-/**
- * Imports the stamper once, so that the dev server has prepared the codec packages
- * before a test runs; preparing them the first time reloads the page, so retry.
- */
-async function importWhenReady(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    try {
-      const loaded = await page.evaluate(
-        (url) =>
-          import(/* @vite-ignore */ url).then(
-            () => true,
-            () => false,
-          ),
-        STAMPER_MODULE,
-      );
-      if (loaded) return;
-    } catch {
-      // The page reloaded under the import.
-    }
-    await page.waitForLoadState('load');
-    await page.waitForTimeout(500);
-  }
-  throw new Error(`The dev server never served ${STAMPER_MODULE}`);
-}
-
 test.describe('evidence photo stamper', () => {
   // The drawing does not depend on the viewport: one project is enough.
   test.skip(({ isMobile }) => isMobile, 'run once, on the wide project');
 
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
-    await importWhenReady(page);
+    await importWhenReady(page, STAMPER_MODULE);
   });
 
   test('draws the band on the bottom left with its gold strip and keeps the photo size', async ({
