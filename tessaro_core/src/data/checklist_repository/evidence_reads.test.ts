@@ -229,3 +229,34 @@ describe('references that name no stored object', () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe('fetchSignedUrls', () => {
+  it('answers in the order asked, signing in one request only what the cache lacks', async () => {
+    const [cached, first, second] = [await storedPhoto(), await storedPhoto(), await storedPhoto()];
+    const cachedLink = await repo.fetchSignedUrl(cached);
+    requests = [];
+    const missing = `${folder}/${unique('absent')}.jpg`;
+    const links = await repo.fetchSignedUrls([first, cached, missing, 'offline://x.jpg', second, first]);
+    expect(requests).toHaveLength(1);
+    expect(links[1]).toBe(cachedLink);
+    expect(links.map((link) => link !== undefined)).toEqual([true, true, false, false, true, true]);
+    expect(links[5]).toBe(links[0]);
+    for (const link of [links[0], links[4]]) {
+      expect(new Uint8Array(await (await fetch(link!)).arrayBuffer())).toEqual(photo);
+    }
+    // The signed ones are kept; the missing one is forgotten and asked again.
+    requests = [];
+    expect(await repo.fetchSignedUrl(second)).toBe(links[4]);
+    expect(requests).toEqual([]);
+    await repo.fetchSignedUrls([missing]);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('gives none for every path when the request fails', async () => {
+    intercept = () => Promise.resolve(storageFailure());
+    expect(await repo.fetchSignedUrls([await storedPhoto(), await storedPhoto()])).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});
