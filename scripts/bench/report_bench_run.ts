@@ -18,7 +18,7 @@ import {
   unique,
 } from '../../tessaro_core/src/data/checklist_repository/test_builders';
 import { ChecklistResponse } from '../../tessaro_core/src/model/checklist_enums';
-import { encodeJpeg } from '../../tessaro_core/src/platform/image_codec';
+import { encodeJpeg } from '../../tessaro_core/src/platform/pixel_codecs';
 import {
   InspectionReportBuilder,
   REPORT_LINK_SECONDS,
