@@ -2,8 +2,9 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { RecordsBoard } from '../page-models/records_board';
 import { RecordPage } from '../page-models/record_views';
-import { demoEmail } from './demo_users';
-import { signInToHome } from './sign_in';
+import { HomePage } from '../page-models/home_page';
+import { SignInPage } from '../page-models/sign_in_page';
+import { DEMO_PASSWORD, demoEmail } from './demo_users';
 
 const B9_PATH = {
   en: ['Zuzivovero DO Dovi', 'North', 'Main Campus', 'Building B9'],
@@ -15,7 +16,13 @@ const B9_PATH = {
  * holds an issue and a fix photo. Answers the record page.
  */
 export async function openRecordWithPhotos(page: Page, language: 'en' | 'ar'): Promise<RecordPage> {
-  const home = await signInToHome(page, demoEmail('viewer'), language);
+  const form = new SignInPage(page);
+  await form.goto();
+  if (language === 'ar') await form.chooseLanguage('ar');
+  await form.signIn(demoEmail('viewer'), DEMO_PASSWORD);
+  const home = new HomePage(page);
+  // A busy machine takes a while over the home's first load.
+  await expect(home.home).toBeVisible({ timeout: 30_000 });
   const levels = ['organization', 'zone', 'campus', 'site'] as const;
   for (const [index, level] of levels.entries()) await home.open(level, B9_PATH[language][index]!);
   await expect(home.busy).toHaveCount(0);

@@ -60,6 +60,7 @@ test.describe('photo viewer', () => {
       await expect.poll(() => viewer.scale()).toBe(1);
       expect(await viewer.imageBox()).toEqual(frame);
 
+      await expect(viewer.close.locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
       await viewer.close.click();
       await expect(viewer.dialog).toHaveCount(0);
     });

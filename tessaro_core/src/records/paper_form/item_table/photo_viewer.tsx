@@ -95,7 +95,8 @@ export function usePhotoViewer(languageCode: string) {
         onClick={close}
         sx={{ position: 'absolute', top: 4, right: 4, color: '#FFFFFF' }}
       >
-        <Close />
+        {/* The form's theme draws its icons black; this one is the button's white. */}
+        <Close sx={{ color: 'inherit' }} />
       </IconButton>
     </Dialog>
   );
