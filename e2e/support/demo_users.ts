@@ -27,7 +27,7 @@ export async function captureAnonKey(page: Page, act: () => Promise<void>): Prom
   return apikey;
 }
 
-async function ownerToken(anonKey: string): Promise<string> {
+export async function ownerToken(anonKey: string): Promise<string> {
   const answer = await fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: anonKey, 'content-type': 'application/json' },
