@@ -12,7 +12,7 @@ const SHIM = new URL('../local-backend/src/platform_shim.sql', import.meta.url);
 
 /** Runs a migration the way the backend's runner does, inside its own transaction. */
 async function runMigration(db: PGlite, sql: string): Promise<void> {
-  await db.exec(`begin;\n${sql}\n;commit;`);
+  await db.exec(sql);
 }
 
 interface ItemRow {

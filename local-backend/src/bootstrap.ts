@@ -115,7 +115,8 @@ async function applyMigrations(db: Database, migrations: Migration[]): Promise<v
       continue;
     }
     try {
-      await db.exec(`begin;\n${migration.sql}\n;commit;`);
+      // Each file is one transaction of its own (begin; … commit;), as a hosted project applies it.
+      await db.exec(migration.sql);
     } catch (error) {
       await db.exec('rollback').catch(() => undefined);
       throw new Error(

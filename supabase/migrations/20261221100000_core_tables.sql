@@ -1,5 +1,6 @@
 -- Organisation tree, templates, users and access rows.
 -- Written to re-run cleanly: every object is created only when missing.
+begin;
 
 create or replace function public.app_touch_updated_at() returns trigger
 language plpgsql
@@ -180,3 +181,5 @@ begin
   end loop;
 end;
 $$;
+
+commit;

@@ -1,4 +1,5 @@
 -- Inspection records, items, evidence, policies, notifications, corrective actions and logs.
+begin;
 
 create table if not exists public.checklist_inspections (
   id uuid primary key default gen_random_uuid(),
@@ -226,3 +227,5 @@ begin
   end loop;
 end;
 $$;
+
+commit;

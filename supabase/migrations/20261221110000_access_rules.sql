@@ -1,5 +1,6 @@
 -- Who may do what. Every helper is SECURITY DEFINER and STABLE, so the row-level policies that call
 -- them read the rights tables without recursing into their own policies.
+begin;
 
 create or replace function public.app_try_uuid(p_text text) returns uuid
 language sql immutable
@@ -222,3 +223,5 @@ set search_path = public, pg_temp
 as $$
   select current_user in ('authenticated', 'anon')
 $$;
+
+commit;

@@ -1,4 +1,5 @@
 -- Row-level security, the guard triggers and the sign-up trigger.
+begin;
 
 do $$
 declare
@@ -246,3 +247,5 @@ $$;
 drop trigger if exists client_error_logs_guard on public.client_error_logs;
 create trigger client_error_logs_guard before insert on public.client_error_logs
   for each row execute function public.app_guard_client_error_log();
+
+commit;

@@ -1,5 +1,6 @@
 -- Internal pieces of the record workflow: locking, state and version checks, events, notices.
 -- None of these is callable by clients (see the grants migration).
+begin;
 
 -- Locks the record; a missing record and one the caller may not see look the same.
 create or replace function public.app_lock_record(p_inspection_id uuid) returns public.checklist_inspections
@@ -168,3 +169,5 @@ as $$
      and length(p_path) > length(p_rec.organization_id || '/' || p_rec.site_id || '/' || p_rec.id || '/')
      and strpos(substr(p_path, length(p_rec.organization_id || '/' || p_rec.site_id || '/' || p_rec.id || '/') + 1), '/') = 0
 $$;
+
+commit;

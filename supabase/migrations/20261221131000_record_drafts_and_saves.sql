@@ -1,4 +1,5 @@
 -- Creating the day's draft, saving header and items, deleting a custom item.
+begin;
 
 create or replace function public.create_checklist_inspection_draft(
   p_site_id uuid,
@@ -313,3 +314,5 @@ begin
   return v_rec.version;
 end;
 $$;
+
+commit;

@@ -1,4 +1,5 @@
 -- The review workflow: submit, approve, return, reject, and the owner's cancel and date correction.
+begin;
 
 create or replace function public.submit_checklist_inspection(p_inspection_id uuid, p_expected_version bigint)
 returns bigint
@@ -204,3 +205,5 @@ begin
   return v_rec.version;
 end;
 $$;
+
+commit;

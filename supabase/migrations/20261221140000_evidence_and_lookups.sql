@@ -1,4 +1,5 @@
 -- Evidence registration, form-theme resolution, the owner flag and the session audit.
+begin;
 
 -- Never bumps the record's version (the client saves right after with the version it holds), and
 -- registering the same path again is a success, because a failure would make the client delete it.
@@ -149,3 +150,5 @@ begin
   );
 end;
 $$;
+
+commit;

@@ -1,4 +1,5 @@
 -- Corrective actions: creation, the workflow steps and their photo evidence.
+begin;
 
 -- Writers, managers and reviewers of the site may raise and move actions; viewers may not.
 create or replace function public.app_can_work_on_site(p_site uuid) returns boolean
@@ -219,3 +220,5 @@ begin
   return v_ref;
 end;
 $$;
+
+commit;

@@ -1,4 +1,5 @@
 -- The dashboard's lists: one jsonb value each, so the REST row cap never cuts them.
+begin;
 
 create or replace function public.app_try_date(p_text text) returns date
 language plpgsql immutable
@@ -112,3 +113,5 @@ begin
   return public.app_record_payloads(coalesce(v_ids, '{}'));
 end;
 $$;
+
+commit;

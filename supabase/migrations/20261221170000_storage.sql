@@ -1,4 +1,5 @@
 -- Storage buckets and their object rules.
+begin;
 
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
 values
@@ -71,3 +72,5 @@ create policy report_logos_update on storage.objects for update to authenticated
 drop policy if exists report_logos_delete on storage.objects;
 create policy report_logos_delete on storage.objects for delete to authenticated
   using (bucket_id = 'report-logos' and public.app_admin_scope(public.app_object_folder_id(name, 1)));
+
+commit;

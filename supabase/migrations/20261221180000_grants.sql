@@ -1,5 +1,6 @@
 -- Privileges. The platform grants everything in `public` to the API roles by default; take it all
 -- back and hand out only what the client uses. Row-level security narrows these further.
+begin;
 
 revoke all on all tables in schema public from anon, authenticated;
 revoke all on all sequences in schema public from anon, authenticated;
@@ -80,3 +81,5 @@ grant execute on function
   public.app_object_folder_id(text, integer),
   public.app_may_upload_media(text)
 to authenticated;
+
+commit;

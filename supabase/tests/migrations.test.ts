@@ -5,10 +5,12 @@ import { describe, expect, it } from 'vitest';
 const MIGRATIONS = new URL('../migrations/', import.meta.url);
 const SHIM = new URL('../../local-backend/src/platform_shim.sql', import.meta.url);
 
+const NAMES = readdirSync(MIGRATIONS)
+  .filter((n) => n.endsWith('.sql'))
+  .sort();
+
 async function migrate(db: PGlite): Promise<void> {
-  for (const name of readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql')).sort()) {
-    await db.exec(`begin;\n${readFileSync(new URL(name, MIGRATIONS), 'utf8')}\n;commit;`);
-  }
+  for (const name of NAMES) await db.exec(readFileSync(new URL(name, MIGRATIONS), 'utf8'));
 }
 
 /** What the migrations define: tables, columns, functions, policies and triggers of the project. */
@@ -27,6 +29,14 @@ async function catalog(db: PGlite): Promise<unknown> {
 }
 
 describe('the migrations', () => {
+  it.each(NAMES)('%s is one transaction of its own', (name) => {
+    const statements = readFileSync(new URL(name, MIGRATIONS), 'utf8')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !line.startsWith('--'));
+    expect([statements[0], statements.at(-1)]).toEqual(['begin;', 'commit;']);
+  });
+
   it('apply to a fresh database, again on top of themselves, and give the same schema each time', async () => {
     const first = new PGlite();
     await first.exec(readFileSync(SHIM, 'utf8'));

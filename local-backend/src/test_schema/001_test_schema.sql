@@ -1,5 +1,6 @@
 -- A small schema of the tests' own: users with a profile trigger, a to-one and a to-many relation,
 -- row-level security by author, a conflict column, remote functions and a storage bucket.
+begin;
 
 create table public.members (
   id uuid primary key references auth.users (id) on delete cascade,
@@ -98,3 +99,5 @@ create function public.flip(p_on boolean) returns boolean language sql immutable
 create function public.add_note(p_body text) returns bigint language sql as $$
   insert into public.notes (body) values (p_body) returning id
 $$;
+
+commit;
