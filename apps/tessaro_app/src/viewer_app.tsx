@@ -13,7 +13,7 @@ import { buildDarkTheme, buildLightTheme } from 'tessaro_core/app/theme/themes.t
 import type { TextDirection } from 'tessaro_core/app/theme/themes.ts';
 import { emotionCacheFor } from 'tessaro_core/app/theme/rtl_cache.ts';
 import { textDirectionOf, useViewerLanguage } from 'tessaro_core/app/root/language_state.ts';
-import type { AppLanguage } from 'tessaro_core/app/root/language_state.ts';
+import type { AppLanguage } from 'tessaro_core/model/language.ts';
 import { viewerAppTitle, viewerGateSettings } from 'tessaro_core/app/root/viewer_flavour.ts';
 import { AuthGate } from 'tessaro_core/app/gate/auth_gate.tsx';
 import { OnDemand } from 'tessaro_core/app/kit/on_demand.tsx';

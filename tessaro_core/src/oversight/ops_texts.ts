@@ -7,11 +7,6 @@ import { OpsPeriod } from './ops_periods';
 import type { OpsSnapshot } from './ops_snapshot';
 import { isArabic, textFor } from '../model/language';
 
-/** The Arabic text for "ar", the English one for any other code. */
-export function pick(languageCode: string, en: string, ar: string): string {
-  return textFor(languageCode, en, ar);
-}
-
 export { isArabic };
 
 function clamp01(x: number): number {
@@ -39,7 +34,7 @@ const PERIOD_LABELS: Record<OpsPeriod, readonly [string, string]> = {
 
 export function periodLabel(period: OpsPeriod, languageCode: string): string {
   const [en, ar] = PERIOD_LABELS[period];
-  return pick(languageCode, en, ar);
+  return textFor(languageCode, en, ar);
 }
 
 /** "Campus › code" when the site's campus has a name in the language, else "code — name". */
@@ -107,5 +102,5 @@ export type TextKey = keyof typeof T;
 
 export function text(key: TextKey, languageCode: string): string {
   const [en, ar] = T[key];
-  return pick(languageCode, en, ar);
+  return textFor(languageCode, en, ar);
 }

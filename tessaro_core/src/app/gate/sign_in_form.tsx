@@ -23,10 +23,11 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { logoGradient } from '../kit/kit_colors';
-import { textDirectionOf, textFor } from '../root/language_state';
+import { textDirectionOf } from '../root/language_state';
 import type { GateFormAction, GateFormState } from './gate_form_state';
 import { validateGateFields } from './validation';
 import type { GateFields } from './validation';
+import { textFor } from '../../model/language';
 
 const ACCENT = '#3D5A80';
 const INFO_TEXT = '#2B405C';

@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorMessage } from '../../data/errors';
-import { textFor } from '../root/language_state';
+import { textFor } from '../../model/language';
 
 function CentredPage({ testId, children }: { testId: string; children: ReactNode }) {
   return (

@@ -1,6 +1,6 @@
+import { textFor } from '../../model/language';
 // The sign-in and registration form's field rules. The e-mail has no format
 // check; the backend judges it. Only registration asks for a minimum length.
-import { textFor } from '../root/language_state';
 
 export const MIN_REGISTRATION_PASSWORD_LENGTH = 6;
 

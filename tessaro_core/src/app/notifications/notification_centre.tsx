@@ -14,9 +14,9 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { IconBadge } from '../kit/icon_badge';
 import { mutedTextColor } from '../kit/kit_colors';
-import { textFor } from '../root/language_state';
 import { noticeKindColor, noticeKindIcon } from './notice_style';
 import type { CentreNotice } from './notice_style';
+import { textFor } from '../../model/language';
 
 export interface NotificationCentreProps {
   readonly open: boolean;

@@ -3,14 +3,8 @@
 // drawers, sheets, snack bars) follow the direction as well as the page.
 import { useCallback, useLayoutEffect, useState } from 'react';
 import type { TextDirection } from '../theme/themes';
-import { isArabic, textFor } from '../../model/language';
-
-export type AppLanguage = 'en' | 'ar';
-
-/** Only "en" and "ar" are taken; any other code gives "en". */
-export function normalizeLanguage(code: string): AppLanguage {
-  return code === 'ar' ? 'ar' : 'en';
-}
+import { isArabic, normalizeLanguage } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 
 export function isRtlLanguage(code: string): boolean {
   return isArabic(code);
@@ -19,9 +13,6 @@ export function isRtlLanguage(code: string): boolean {
 export function textDirectionOf(code: string): TextDirection {
   return isRtlLanguage(code) ? 'rtl' : 'ltr';
 }
-
-/** The inline English/Arabic choice of every user-visible text. */
-export { textFor };
 
 export function applyDocumentLanguage(language: AppLanguage, doc: Document = document): void {
   doc.documentElement.lang = language;

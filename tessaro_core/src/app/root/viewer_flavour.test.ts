@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UserRole } from '../../model/user_profile';
 import type { UserRole as Role } from '../../model/user_profile';
 import { canUseViewerApp } from './viewer_flavour';
-import { isRtlLanguage, normalizeLanguage } from './language_state';
+import { isRtlLanguage } from './language_state';
+import { normalizeLanguage } from '../../model/language';
 
 describe('canUseViewerApp', () => {
   it.each<[Role, boolean, boolean]>([

@@ -1,7 +1,7 @@
 // What makes this flavour the viewer app: its key, texts and who may use it.
 import { SiteAccessRequirement, UserRole } from '../../model/user_profile';
 import type { UserProfile } from '../../model/user_profile';
-import { textFor } from './language_state';
+import { textFor } from '../../model/language';
 
 export const VIEWER_APP_KEY = 'viewer';
 export const VIEWER_ICON_ASSET = 'assets/branding/app_icon_simple.png';

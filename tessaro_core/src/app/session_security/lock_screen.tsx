@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { textFor } from '../root/language_state';
+import { textFor } from '../../model/language';
 
 const ACCENT = '#3D5A80';
 

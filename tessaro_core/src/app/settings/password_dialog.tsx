@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { textFor } from '../root/language_state';
+import { textFor } from '../../model/language';
 
 export const MIN_PASSWORD_LENGTH = 6;
 

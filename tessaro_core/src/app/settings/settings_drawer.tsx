@@ -36,7 +36,6 @@ import {
 } from '../preferences/preferences';
 import type { PreferenceAtom, ThemeMode } from '../preferences/preferences';
 import { brandGradient } from '../kit/kit_colors';
-import { textFor } from '../root/language_state';
 import { useSessionSecurity } from '../session_security/session_security_providers';
 import { authRepositoryProvider } from '../../data/auth_repository';
 import { errorMessage } from '../../data/errors';
@@ -46,6 +45,7 @@ import type { PasswordEntry } from './password_dialog';
 import { AboutSection, BiometricRow, SectionTitle, SwitchRow } from './settings_sections';
 import type { SettingsAbout } from './settings_sections';
 import { ThemeModeSelector } from './theme_mode_selector';
+import { textFor } from '../../model/language';
 
 export const SNACK_BAR_MS = 4_000;
 export const OFFERED_LANGUAGES: readonly string[] = ['en', 'ar'];

@@ -10,9 +10,9 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { mutedTextColor } from '../kit/kit_colors';
-import { textFor } from '../root/language_state';
 import type { SessionSecurityState } from '../session_security/session_security_state';
 import { usePackageInfo } from './package_info_state';
+import { textFor } from '../../model/language';
 
 const ACCENT = '#3D5A80';
 

@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ThemeMode } from '../preferences/preferences';
-import { textFor } from '../root/language_state';
+import { textFor } from '../../model/language';
 
 const MODES: readonly { mode: ThemeMode; icon: ElementType; en: string; ar: string }[] = [
   { mode: 'light', icon: LightModeOutlined, en: 'Light', ar: 'فاتح' },

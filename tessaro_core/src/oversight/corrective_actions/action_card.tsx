@@ -20,8 +20,9 @@ import {
 import type { CorrectiveAction } from '../../model/corrective_action';
 import type { CalendarDateTime } from '../../model/calendar';
 import { offeredTransitions } from './corrective_actions_data';
-import { ActionTexts, textOf } from './texts';
-import type { TextPair } from './texts';
+import { ActionTexts } from './texts';
+import type { TextPair } from '../../model/language';
+import { pairText } from '../../model/language';
 
 export const OVERDUE_COLOR = '#F44336';
 export const CRITICAL_COLOR = '#FF5722';
@@ -74,12 +75,12 @@ export function ActionCard({
         </Box>
         <Typography sx={{ mt: 1 }}>{action.description}</Typography>
         <Typography sx={{ mt: 0.5, fontWeight: 700, color }}>
-          {`${correctiveActionPriorityLabel(action.priority, languageCode)} · ${textOf(ActionTexts.due, languageCode)} ${dueDateText(action.dueDate)}`}
+          {`${correctiveActionPriorityLabel(action.priority, languageCode)} · ${pairText(ActionTexts.due, languageCode)} ${dueDateText(action.dueDate)}`}
         </Typography>
         {open && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
             <Button variant="outlined" startIcon={<AddAPhoto />} onClick={() => onAddEvidence(action)}>
-              {textOf(ActionTexts.addEvidence, languageCode)}
+              {pairText(ActionTexts.addEvidence, languageCode)}
             </Button>
             {transitions.map((transition) => {
               const cancel = transition === CorrectiveActionTransition.cancel;
@@ -90,7 +91,7 @@ export function ActionCard({
                   startIcon={transition === CorrectiveActionTransition.close ? <Verified /> : undefined}
                   onClick={() => onTransition(action, transition)}
                 >
-                  {textOf(BUTTON_TEXTS[transition], languageCode)}
+                  {pairText(BUTTON_TEXTS[transition], languageCode)}
                 </Button>
               );
             })}

@@ -8,7 +8,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { CorrectiveActionTransition } from '../../model/corrective_action';
-import { ActionTexts, COMMENT_DIALOG_TITLES, textOf } from './texts';
+import { ActionTexts, COMMENT_DIALOG_TITLES } from './texts';
+import { pairText } from '../../model/language';
 
 export interface CommentDialogProps {
   readonly transition: CorrectiveActionTransition;
@@ -25,7 +26,7 @@ export function CommentDialog({ transition, languageCode, onClose }: CommentDial
   };
   return (
     <Dialog open onClose={() => onClose(undefined)} fullWidth maxWidth="xs">
-      <DialogTitle>{textOf(COMMENT_DIALOG_TITLES[transition], languageCode)}</DialogTitle>
+      <DialogTitle>{pairText(COMMENT_DIALOG_TITLES[transition], languageCode)}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -34,15 +35,15 @@ export function CommentDialog({ transition, languageCode, onClose }: CommentDial
           minRows={2}
           maxRows={4}
           margin="dense"
-          label={textOf(ActionTexts.commentLabel, languageCode)}
+          label={pairText(ActionTexts.commentLabel, languageCode)}
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(undefined)}>{textOf(ActionTexts.dialogCancel, languageCode)}</Button>
+        <Button onClick={() => onClose(undefined)}>{pairText(ActionTexts.dialogCancel, languageCode)}</Button>
         <Button variant="contained" onClick={confirm}>
-          {textOf(ActionTexts.dialogConfirm, languageCode)}
+          {pairText(ActionTexts.dialogConfirm, languageCode)}
         </Button>
       </DialogActions>
     </Dialog>

@@ -48,7 +48,8 @@ import {
   visibleActions,
 } from './corrective_actions_data';
 import type { ActionsListState, EvidenceFlowDeps } from './corrective_actions_data';
-import { ActionTexts, textOf } from './texts';
+import { ActionTexts } from './texts';
+import { pairText } from '../../model/language';
 
 export const SNACK_BAR_MS = 4_000;
 
@@ -81,7 +82,7 @@ export function CorrectiveActionsPage({
   onClose,
   picker = browserGalleryPicker,
 }: CorrectiveActionsPageProps) {
-  const t = (pair: readonly [string, string]) => textOf(pair, languageCode);
+  const t = (pair: readonly [string, string]) => pairText(pair, languageCode);
   const actionsRepository = useAtomValue(correctiveActionRepositoryProvider);
   const records = useAtomValue(checklistRepositoryProvider);
   const sites = useAtomValue(siteAccessRepositoryProvider);

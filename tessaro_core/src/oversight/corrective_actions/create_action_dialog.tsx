@@ -32,7 +32,8 @@ import type { CorrectiveActionRepository } from '../corrective_action_repository
 import { dueDateText } from './action_card';
 import { dueDateBounds, initialNewActionDraft, newActionRequest } from './new_action_form';
 import type { NewActionDraft } from './new_action_form';
-import { NewActionTexts, textOf } from './texts';
+import { NewActionTexts } from './texts';
+import { pairText } from '../../model/language';
 
 const SNACK_BAR_MS = 4_000;
 
@@ -67,7 +68,7 @@ export function CreateActionDialog({
   repository,
   onClose,
 }: CreateActionDialogProps) {
-  const t = (pair: readonly [string, string]) => textOf(pair, languageCode);
+  const t = (pair: readonly [string, string]) => pairText(pair, languageCode);
   const [draft, setDraft] = useState(initial);
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);

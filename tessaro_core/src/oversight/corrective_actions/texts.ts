@@ -1,13 +1,6 @@
-// The screen's texts as English / Arabic pairs; `textOf` picks one by language.
+// The screen's texts as English / Arabic pairs; `pairText` picks one by language.
 import { CorrectiveActionTransition } from '../../model/corrective_action';
-import { pairText } from '../../model/language';
-
-export type TextPair = readonly [en: string, ar: string];
-
-/** "ar" gives the Arabic text, any other code the English one. */
-export function textOf(pair: TextPair, languageCode: string): string {
-  return pairText(pair, languageCode);
-}
+import type { TextPair } from '../../model/language';
 
 export const ActionTexts = {
   title: ['Corrective actions', 'الإجراءات التصحيحية'],

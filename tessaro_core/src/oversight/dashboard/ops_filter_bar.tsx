@@ -19,7 +19,8 @@ import type { CampusGroup } from '../../model/site_groups';
 import { formatIsoDate } from '../ops_periods';
 import type { OpsPeriod } from '../ops_periods';
 import type { OpsFilters } from './ops_dashboard_data';
-import { OPS_PERIODS, periodLabel, pick, siteLabel, text } from '../ops_texts';
+import { OPS_PERIODS, periodLabel, siteLabel, text } from '../ops_texts';
+import { textFor } from '../../model/language';
 
 export const FIRST_PICKABLE_DAY = '2000-01-01';
 const ALL_SITES = '';
@@ -64,7 +65,7 @@ function RangeDialog({ open, initial, today, languageCode, onClose, onPick }: Ra
         {/* The toolkit's own labels of a range picker. */}
         <TextField
           type="date"
-          label={pick(languageCode, 'Start date', 'تاريخ البدء')}
+          label={textFor(languageCode, 'Start date', 'تاريخ البدء')}
           value={fromText}
           onChange={(event) => setFromText(event.target.value)}
           slotProps={{
@@ -74,7 +75,7 @@ function RangeDialog({ open, initial, today, languageCode, onClose, onPick }: Ra
         />
         <TextField
           type="date"
-          label={pick(languageCode, 'End date', 'تاريخ الانتهاء')}
+          label={textFor(languageCode, 'End date', 'تاريخ الانتهاء')}
           value={toText}
           onChange={(event) => setToText(event.target.value)}
           slotProps={{
@@ -84,9 +85,9 @@ function RangeDialog({ open, initial, today, languageCode, onClose, onPick }: Ra
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{pick(languageCode, 'Cancel', 'إلغاء')}</Button>
+        <Button onClick={onClose}>{textFor(languageCode, 'Cancel', 'إلغاء')}</Button>
         <Button disabled={!range} onClick={() => range && onPick(range)}>
-          {pick(languageCode, 'OK', 'موافق')}
+          {textFor(languageCode, 'OK', 'موافق')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -11,7 +11,8 @@ import RateReview from '@mui/icons-material/RateReview';
 import Timer from '@mui/icons-material/Timer';
 import { IconBadge, SurfaceCard } from '../../app/kit';
 import type { OpsSnapshot } from '../ops_snapshot';
-import { alertCount, clamp01, formatPercent, formatTimeOfDay, pick, text } from '../ops_texts';
+import { alertCount, clamp01, formatPercent, formatTimeOfDay, text } from '../ops_texts';
+import { textFor } from '../../model/language';
 
 export const STABLE_GREEN = '#15803D';
 export const ACTION_AMBER = '#B45309';
@@ -97,7 +98,7 @@ export function OpsPulsePanel({ summary, languageCode }: { summary: OpsSnapshot;
   const n = alertCount(summary);
   const color = pulseColor(n);
   const time = formatTimeOfDay(summary.generatedAt, languageCode);
-  const subtitle = pick(
+  const subtitle = textFor(
     languageCode,
     `Updated ${time} · The pulse combines compliance, approvals, and active issues in the selected scope.`,
     `آخر تحديث ${time} · يعرض المؤشر الالتزام والاعتماد والمشكلات النشطة ضمن النطاق المحدد.`,
@@ -120,7 +121,7 @@ export function OpsPulsePanel({ summary, languageCode }: { summary: OpsSnapshot;
             <Typography sx={{ fontWeight: 800, fontSize: 16 }}>
               {text(n === 0 ? 'stable' : 'needsAction', languageCode)}
             </Typography>
-            <Pill label={pick(languageCode, `${n} action(s)`, `${n} إجراء`)} color={color} />
+            <Pill label={textFor(languageCode, `${n} action(s)`, `${n} إجراء`)} color={color} />
           </Box>
           <Typography sx={{ fontSize: 12, mt: 1, opacity: 0.8 }}>{subtitle}</Typography>
         </Box>

@@ -16,8 +16,9 @@ import { IconBadge, SurfaceCard } from '../../app/kit';
 import { FollowUpKind } from '../ops_snapshot';
 import type { OpsSiteStats, OpsSnapshot } from '../ops_snapshot';
 import { ACTION_AMBER, ACTION_RED, Pill, PROBLEM_ORANGE, REVIEW_BLUE, STABLE_GREEN } from './ops_pulse';
-import { clamp01, formatPercent, pick, text } from '../ops_texts';
+import { clamp01, formatPercent, text } from '../ops_texts';
 import type { TextKey } from '../ops_texts';
+import { textFor } from '../../model/language';
 
 const FOLLOW_UPS_SHOWN = 12;
 const COMPLETION_INK = '#1B2430';
@@ -68,7 +69,7 @@ export function kpiCards(summary: OpsSnapshot, lang: string): KpiCardData[] {
     {
       title: text(summary.rangeEndsToday ? 'dailyCompliance' : 'periodEndCompliance', lang),
       value: formatPercent(summary.complianceRate),
-      subtitle: `${Math.round(summary.complianceRate * sites)}/${sites}${pick(lang, ' sites', ' مواقع')}`,
+      subtitle: `${Math.round(summary.complianceRate * sites)}/${sites}${textFor(lang, ' sites', ' مواقع')}`,
       progress: summary.complianceRate,
       color: STABLE_GREEN,
       icon: FactCheck,
@@ -100,7 +101,7 @@ export function kpiCards(summary: OpsSnapshot, lang: string): KpiCardData[] {
     {
       title: text('completionRate', lang),
       value: formatPercent(summary.completionRate),
-      subtitle: `${summary.approvedRecords}/${summary.completedRecords}${pick(lang, ' approved', ' معتمد')}`,
+      subtitle: `${summary.approvedRecords}/${summary.completedRecords}${textFor(lang, ' approved', ' معتمد')}`,
       progress: summary.completionRate,
       color: COMPLETION_INK,
       icon: Verified,
@@ -199,7 +200,7 @@ function RankingRow({
   languageCode: string;
 }) {
   const approvalRate = site.records === 0 ? 0 : site.approved / site.records;
-  const line = pick(
+  const line = textFor(
     languageCode,
     `Ideal ${formatPercent(site.idealRate)} · Approved ${formatPercent(approvalRate)} · Open ${site.openProblems} · Overdue ${site.overdueItems}`,
     `مثالي ${formatPercent(site.idealRate)} · اعتماد ${formatPercent(approvalRate)} · مفتوحة ${site.openProblems} · متأخرة ${site.overdueItems}`,

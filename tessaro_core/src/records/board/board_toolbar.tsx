@@ -11,12 +11,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Check from '@mui/icons-material/Check';
 import Refresh from '@mui/icons-material/Refresh';
-import { textFor } from '../../app/root/language_state';
 import { businessNow, dayKey } from '../../model/calendar';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { RecordFilter } from '../../model/access_rules';
 import { DayPickerDialog, pickerBounds } from './day_picker';
 import type { PickerBounds } from './day_picker';
+import { textFor } from '../../model/language';
 
 const DARK_BAND = '#1C2740';
 

@@ -5,8 +5,8 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { textFor } from '../../app/root/language_state';
 import { CalendarDateTime, dayKey } from '../../model/calendar';
+import { textFor } from '../../model/language';
 
 export const FIRST_PICKABLE_DAY = '2024-01-01';
 

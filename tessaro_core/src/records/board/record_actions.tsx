@@ -12,7 +12,7 @@ import { canEditRecord, canManageRecord, canReview, canWriteRecordSite } from '.
 import type { AccessContext } from '../../model/access_rules';
 import { InspectionStatus, ReviewStatus } from '../../model/checklist_enums';
 import type { InspectionRecord } from '../../model/inspection_record';
-import { textFor } from '../../app/root/language_state';
+import { textFor } from '../../model/language';
 
 export type RecordActionKey = 'save' | 'submit' | 'return' | 'reject' | 'approve' | 'correctDate' | 'cancel';
 

@@ -1,9 +1,9 @@
 // The board: one card per record of the day in the order the load gave them.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { textFor } from '../../app/root/language_state';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { RecordCard } from './record_card';
+import { textFor } from '../../model/language';
 
 export interface RecordListProps {
   readonly records: readonly InspectionRecord[];

@@ -1,6 +1,6 @@
 // The label of each review status, shared by the record cards and the record page's banner.
-import { textFor } from '../../app/root/language_state';
 import { ReviewStatus } from '../../model/checklist_enums';
+import { textFor } from '../../model/language';
 
 const LABELS: Record<ReviewStatus, readonly [string, string]> = {
   [ReviewStatus.draft]: ['Draft', 'مسودة'],

@@ -10,10 +10,10 @@ import ChecklistRtlRounded from '@mui/icons-material/ChecklistRtlRounded';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { IconBadge, mutedTextColor, SurfaceCard } from '../../app/kit';
-import { textFor } from '../../app/root/language_state';
 import { campusGroupCount, campusGroupLabel, zoneGroupLabel } from '../../model/site_scope';
 import type { Site } from '../../model/site';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
+import { textFor } from '../../model/language';
 
 interface BrowseCardProps {
   readonly icon: ElementType<{ sx?: object }>;

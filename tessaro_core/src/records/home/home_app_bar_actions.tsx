@@ -7,7 +7,7 @@ import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { textFor } from '../../app/root/language_state';
+import { textFor } from '../../model/language';
 
 interface ActionProps {
   readonly label: string;

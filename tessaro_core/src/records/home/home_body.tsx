@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { textFor } from '../../app/root/language_state';
 import { BoardToolbar } from '../board/board_toolbar';
 import { RecordActionButtons, shownRecordActions } from '../board/record_actions';
 import { RecordList } from '../board/record_list';
@@ -19,6 +18,7 @@ import type { RecordEditing } from '../record_host/record_host';
 import type { HomeState } from './home_state';
 import { browseLevel } from './home_navigation';
 import type { ViewerHomeActions } from './use_viewer_home';
+import { textFor } from '../../model/language';
 
 export const BROWSE_LIST_WIDTH = 320;
 

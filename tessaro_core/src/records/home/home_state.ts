@@ -3,7 +3,6 @@
 // the navigation produce new values of it.
 import type { AccessContext, RecordFilter } from '../../model/access_rules';
 import type { CentreNotice } from '../../app/notifications/notice_style';
-import { textFor } from '../../app/root/language_state';
 import type { AppNotification } from '../../model/app_notification';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { InspectionRecord } from '../../model/inspection_record';
@@ -13,6 +12,7 @@ import type { UserProfile } from '../../model/user_profile';
 import type { OverdueState } from '../record_host/overdue_state';
 import { normalizeForHost } from '../editing/item_editing';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
+import { textFor } from '../../model/language';
 
 /** A home notice: its kind, title and body in the home's language, and the record a tap opens. */
 export type HomeNotice = CentreNotice;

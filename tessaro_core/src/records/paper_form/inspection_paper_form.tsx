@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
-import { textDirectionOf, textFor } from '../../app/root/language_state';
+import { textDirectionOf } from '../../app/root/language_state';
 import { emotionCacheFor } from '../../app/theme/rtl_cache';
 import { PaperFormTheme } from '../../app/theme/themes';
 import type { ChecklistResponse } from '../../model/checklist_enums';
@@ -17,6 +17,7 @@ import { PaperFormFooter, PaperFormHeader } from './paper_form_header';
 import { PaperFormInfo } from './paper_form_info';
 import { PaperFormItemTable } from './paper_form_item_table';
 import { PaperFormTitle } from './paper_form_title';
+import { textFor } from '../../model/language';
 
 export interface InspectionPaperFormProps {
   readonly record: InspectionRecord;

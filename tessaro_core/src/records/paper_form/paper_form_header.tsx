@@ -1,8 +1,8 @@
 // The branded header and footer of the sheet. Both keep a fixed left-to-right
 // row and place their parts by language themselves.
 import Box from '@mui/material/Box';
-import { textFor } from '../../app/root/language_state';
 import { BytesImage, useReportBranding } from './form_media';
+import { textFor } from '../../model/language';
 
 const BLACK = '#000000';
 const MUTED = 'rgba(0, 0, 0, 0.541)'; // black at alpha 0x8A

@@ -1,7 +1,6 @@
 // The info block: location and inspector, then pin, building, floor, the
 // signature, date and time. Mirrors in Arabic with the form's direction.
 import Box from '@mui/material/Box';
-import { textFor } from '../../app/root/language_state';
 import { formatShortDate } from '../../model/calendar';
 import { buildingNumberOf } from '../../model/inspection_record';
 import type { InspectionRecord } from '../../model/inspection_record';
@@ -9,6 +8,7 @@ import type { SignatureCaptureController } from '../../platform/signature_captur
 import { LabelCell, ValueCell } from './form_cells';
 import type { FormColors } from './form_colors';
 import { canClearSignature, ClearSignatureButton, SignatureCell } from './signature_block';
+import { textFor } from '../../model/language';
 
 export interface PaperFormInfoProps {
   readonly record: InspectionRecord;

@@ -1,13 +1,13 @@
 // The item table of the sheet: a header row and one row per item. It keeps no
 // record state; every action goes to one of the form's callbacks.
 import Box from '@mui/material/Box';
-import { textFor } from '../../app/root/language_state';
 import { colorHex, FIXED_FORM_PALETTES } from '../../model/form_palette';
 import type { InspectionItem } from '../../model/inspection_item';
 import type { FormColors } from './form_colors';
 import type { InspectionPaperFormProps } from './inspection_paper_form';
 import { ANSWER_COLUMNS, ItemRow } from './item_table/item_row';
 import { usePhotoViewer } from './item_table/photo_viewer';
+import { textFor } from '../../model/language';
 
 export interface PaperFormItemTableProps extends Omit<InspectionPaperFormProps, 'record'> {
   /** Sorted by item number; the record's own list keeps its order. */

@@ -1,8 +1,8 @@
 // The title block on the record's primary colour.
 import Box from '@mui/material/Box';
-import { textFor } from '../../app/root/language_state';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { FormColors } from './form_colors';
+import { textFor } from '../../model/language';
 
 /** The reference number and template version that exist, joined by a spaced bullet; none when neither does. */
 export function titleSubtitle(record: InspectionRecord, languageCode: string): string | undefined {

@@ -6,11 +6,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { textFor } from '../../app/root/language_state';
 import { OFFLINE_PATH_PREFIX } from '../../data/checklist_repository/evidence_reads';
 import { recolorSignatureInk } from '../../data/evidence/signature_ink';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
 import { BytesImage, useMediaBytes } from './form_media';
+import { textFor } from '../../model/language';
 
 const WARNING_RED = '#B91C1C';
 

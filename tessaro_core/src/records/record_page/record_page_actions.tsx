@@ -10,13 +10,13 @@ import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import UndoOutlined from '@mui/icons-material/UndoOutlined';
-import { textFor } from '../../app/root/language_state';
 import type { AccessContext } from '../../model/access_rules';
 import { offersCorrectiveAction } from '../../model/corrective_action_candidates';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { shownRecordActions } from '../board/record_actions';
 import type { RecordActionKey } from '../board/record_actions';
 import type { WorkflowHandlers } from '../record_host/record_host';
+import { textFor } from '../../model/language';
 
 type PageWorkflowKey = Exclude<RecordActionKey, 'correctDate'>;
 

@@ -1,6 +1,6 @@
 // The entries of the export sheets and the home's export status texts.
-import { textFor } from '../../app/root/language_state';
 import { ReportPhotoMode } from '../report_evidence';
+import { textFor } from '../../model/language';
 
 export type ExportOutput = 'share' | 'print';
 export type ExportIcon = 'link' | 'photoLibrary' | 'share' | 'print';

@@ -1,13 +1,13 @@
 // One item row: number, description with its overdue badge, the three answer
 // cells and the remarks cell.
 import Box from '@mui/material/Box';
-import { textFor } from '../../../app/root/language_state';
 import { ChecklistResponse } from '../../../model/checklist_enums';
 import type { InspectionItem } from '../../../model/inspection_item';
 import type { PaperFormItemTableProps } from '../paper_form_item_table';
 import { AnswerCell } from './answer_cell';
 import { NumberCell } from './number_cell';
 import { RemarksCell } from './remarks_cell';
+import { textFor } from '../../../model/language';
 
 export const ANSWER_COLUMNS = [
   { column: ChecklistResponse.yes, en: 'Yes', ar: 'نعم' },

@@ -1,10 +1,10 @@
 // The item number, and the item menu (add or delete an item) behind it.
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
-import { textFor } from '../../../app/root/language_state';
 import type { InspectionItem } from '../../../model/inspection_item';
 import { useContextPress, usePopupMenu } from './popup_menu';
 import type { MenuEntry, ScreenPoint } from './popup_menu';
+import { textFor } from '../../../model/language';
 
 export interface NumberCellProps {
   readonly item: InspectionItem;

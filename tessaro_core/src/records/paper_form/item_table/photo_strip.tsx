@@ -4,13 +4,13 @@ import { Fragment, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from '../../../state/providers';
-import { textFor } from '../../../app/root/language_state';
 import { checklistRepositoryProvider } from '../../../data/checklist_repository';
 import type { InspectionItem } from '../../../model/inspection_item';
 import { stripPhotoPrefix } from '../../../model/photo_pair';
 import type { PhotoPair } from '../../../model/photo_pair';
 import { isBlankPath, OFFLINE_PREFIX, stripLayout } from './photo_layout';
 import { PhotoThumbnail } from './photo_thumbnail';
+import { textFor } from '../../../model/language';
 
 export const ISSUE_FRAME = '#EF4444';
 export const FIX_FRAME = '#28A745';

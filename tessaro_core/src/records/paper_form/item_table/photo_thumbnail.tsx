@@ -5,10 +5,10 @@ import type { PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { textFor } from '../../../app/root/language_state';
 import { useContextPress, usePopupMenu } from './popup_menu';
 import { ThumbnailImage } from './thumbnail_image';
 import type { MenuEntry, ScreenPoint } from './popup_menu';
+import { textFor } from '../../../model/language';
 
 /** After a chosen action, pointers are ignored this long. */
 export const MENU_SETTLE_MS = 50;

@@ -7,11 +7,11 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import { useAtomValue } from '../../../state/providers';
-import { textFor } from '../../../app/root/language_state';
 import { checklistRepositoryProvider } from '../../../data/checklist_repository';
 import type { ChecklistRepository } from '../../../data/checklist_repository';
 import { imageDataUrl } from '../form_media';
 import { VIEWER_MARGIN, ZoomablePhoto } from './zoomable_photo';
+import { textFor } from '../../../model/language';
 
 type Load = { readonly state: 'loading' } | { readonly state: 'done'; readonly src: string | undefined };
 

@@ -5,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import { textFor } from '../../../app/root/language_state';
 import type { InspectionItem } from '../../../model/inspection_item';
 import type { PaperFormItemTableProps } from '../paper_form_item_table';
 import { hasPhotos, stripBox } from './photo_layout';
@@ -13,6 +12,7 @@ import { PhotoStrip } from './photo_strip';
 import { ISSUE_FRAME } from './photo_strip';
 import { useContextPress, usePopupMenu } from './popup_menu';
 import type { ScreenPoint } from './popup_menu';
+import { textFor } from '../../../model/language';
 
 const UNBOUNDED_WIDTH = 160;
 
