@@ -27,6 +27,7 @@ import type { HomeState } from './home_state';
 import type { RecordFilter } from '../../model/access_rules';
 import * as navigation from './home_navigation';
 import { exportOpenRecord } from './home_export';
+import { buildRecordNotices } from './home_notices';
 import type { HomeExport } from './home_export';
 import { homeRecordHost } from './home_record_host';
 import type { RecordExportDeps } from '../record_host/record_export';
@@ -45,9 +46,10 @@ function appLoadDeps(store: AppStore): HomeLoadDeps {
       records: store.get(checklistRepositoryProvider),
       listUnreadNotifications: () => store.get(notificationRepositoryProvider).listUnread(),
     },
-    // TODO(home notices): the record notices of the day's records follow the workflow notices.
-    buildNotices: ({ language, unreadNotifications }) =>
-      noticesFromNotifications(language, unreadNotifications),
+    buildNotices: ({ profile, language, overdueMap, records, unreadNotifications }) => [
+      ...noticesFromNotifications(language, unreadNotifications),
+      ...buildRecordNotices(profile.canReview, language, overdueMap, records),
+    ],
     playAlert: async () => {
       if (!store.get(notificationsEnabledProvider)) return;
       await playNoticeFeedback(store.get(hapticsEnabledProvider), store.get(soundEnabledProvider));
