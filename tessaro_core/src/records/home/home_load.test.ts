@@ -274,6 +274,28 @@ describe('the home load', () => {
     expect(home.state.zoneGroup).toBe(zoneGroup);
   });
 
+  it("recomputes the open record's overdue state, stored only while that record is still open", async () => {
+    const numbers = new Set([4]);
+    const captions = new Map([['org/leak.jpg', 'Open for 3 d']]);
+    const home = makeHome({ openRecord: makeRecord({ id: 'r1', siteId: 'b1' }) });
+    const overdueState = vi.fn(async () => ({ overdueItemNumbers: numbers, photoCaptions: captions }));
+    const loader = new HomeLoader(makeDeps({ overdueState }));
+    await loader.load(home.handle, context);
+    expect(overdueState).toHaveBeenCalledWith(home.state.openRecord, 'en');
+    expect([home.state.overdueItemNumbers, home.state.photoCaptions]).toEqual([numbers, captions]);
+
+    // Another record opens while the state of r1 is computed: r1's numbers must not reach it.
+    const late = deferred<{ overdueItemNumbers: Set<number>; photoCaptions: Map<string, string> }>();
+    overdueState.mockImplementationOnce(() => late.promise);
+    home.handle.update((s) => ({ ...s, overdueItemNumbers: new Set(), photoCaptions: new Map() }));
+    const done = loader.load(home.handle, context);
+    await vi.waitFor(() => expect(overdueState).toHaveBeenCalledTimes(2));
+    home.handle.update((s) => ({ ...s, openRecord: makeRecord({ id: 'r2', siteId: 'b1' }) }));
+    late.resolve({ overdueItemNumbers: new Set([9]), photoCaptions: new Map([['x', 'y']]) });
+    await done;
+    expect([[...home.state.overdueItemNumbers], [...home.state.photoCaptions]]).toEqual([[], []]);
+  });
+
   it('keeps only the open record entry of the overdue map', async () => {
     const open = makeRecord({ id: 'r1', siteId: 'b1' });
     const home = makeHome({
