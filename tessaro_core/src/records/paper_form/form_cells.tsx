@@ -32,7 +32,7 @@ export function LabelCell({
         py: '4px',
         bgcolor: colors.primary,
         color: colors.onPrimary,
-        fontSize: '11pt',
+        fontSize: '11px',
         fontWeight: 800,
         textAlign: 'start',
       }}
@@ -43,7 +43,7 @@ export function LabelCell({
   );
 }
 
-const VALUE_TEXT = { fontWeight: 700, fontSize: '12pt', lineHeight: 1.15 } as const;
+const VALUE_TEXT = { fontWeight: 700, fontSize: '12px', lineHeight: 1.15 } as const;
 
 /** One line scaled down, never cut, when it is wider than its cell. */
 function FitText({ text, alignment }: { text: string; alignment: CellAlignment }) {

@@ -215,6 +215,16 @@ describe('InspectionPaperForm texts', () => {
   });
 });
 
+describe('InspectionPaperForm sizes', () => {
+  it('sets every text size in logical pixels of the 794-wide sheet, never in CSS points', async () => {
+    renderForm(makeProps({ record: sampleRecord(), languageCode: 'en', readOnly: false }));
+    await flush();
+    const css = [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('\n');
+    expect(css).toMatch(/font-size:\s*12px/);
+    expect(css).not.toMatch(/font-size:\s*[\d.]+pt/);
+  });
+});
+
 describe('InspectionPaperForm info block', () => {
   it('shows the short date, building number, inspector, time, floor and pin', async () => {
     renderForm(makeProps({ record: sampleRecord(), readOnly: true }));

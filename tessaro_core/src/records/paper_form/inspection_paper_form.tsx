@@ -71,7 +71,7 @@ export function InspectionPaperForm(props: InspectionPaperFormProps) {
             bgcolor: '#FFFFFF',
             color: '#000000',
             fontFamily: theme.typography.fontFamily,
-            fontSize: '12pt',
+            fontSize: '12px',
             lineHeight: 1.3,
             textDecoration: 'none',
             overflow: 'hidden',
@@ -106,7 +106,7 @@ export function InspectionPaperForm(props: InspectionPaperFormProps) {
           <Box sx={{ height: 14 }} />
           <Box
             data-testid="paper-form-note"
-            sx={{ fontSize: '10.5pt', color: NOTE, lineHeight: 1.4, textAlign: 'start' }}
+            sx={{ fontSize: '10.5px', color: NOTE, lineHeight: 1.4, textAlign: 'start' }}
           >
             {textFor(
               lang,
@@ -119,7 +119,7 @@ export function InspectionPaperForm(props: InspectionPaperFormProps) {
           <Box sx={{ height: 8 }} />
           <Box
             data-testid="paper-form-classification"
-            sx={{ fontSize: '9.5pt', color: MUTED, textAlign: 'start' }}
+            sx={{ fontSize: '9.5px', color: MUTED, textAlign: 'start' }}
           >
             Classification - Public
           </Box>

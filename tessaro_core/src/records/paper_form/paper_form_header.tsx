@@ -71,7 +71,7 @@ export function PaperFormHeader({
   );
   const titles = (
     <Box data-testid="header-titles" dir={arabic ? 'rtl' : 'ltr'} sx={{ maxWidth: 420, textAlign: 'start' }}>
-      <Box sx={{ ...lineStyle, fontSize: '11pt' }}>
+      <Box sx={{ ...lineStyle, fontSize: '11px' }}>
         {textFor(
           languageCode,
           'Integrated Facilities Management Service for ',
@@ -79,7 +79,7 @@ export function PaperFormHeader({
         )}
         {organization}
       </Box>
-      <Box sx={{ ...lineStyle, fontSize: '13pt', mt: '4px' }}>
+      <Box sx={{ ...lineStyle, fontSize: '13px', mt: '4px' }}>
         {textFor(languageCode, 'Facilities Daily Inspection Checklist - ', 'قائمة الفحص اليومي للمرافق - ')}
         {site}
       </Box>
@@ -141,7 +141,7 @@ export function PaperFormFooter({ siteId, languageCode }: PaperFormFooterProps) 
       sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
     >
       <FooterLogo bytes={left} height={28} testId="footer-left-logo" />
-      <Box sx={{ fontSize: '9pt', color: MUTED }}>{owner}</Box>
+      <Box sx={{ fontSize: '9px', color: MUTED }}>{owner}</Box>
       <FooterLogo bytes={right} height={32} testId="footer-right-logo" />
     </Box>
   );

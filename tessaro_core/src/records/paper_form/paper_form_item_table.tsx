@@ -29,7 +29,7 @@ const HEADER_TEXT = {
   lineHeight: 1.15,
   px: '3px',
   py: '6px',
-  fontSize: '11pt',
+  fontSize: '11px',
   display: '-webkit-box',
   WebkitLineClamp: 3,
   WebkitBoxOrient: 'vertical',
@@ -71,7 +71,7 @@ export function PaperFormItemTable(props: PaperFormItemTableProps) {
           <Box
             sx={{
               ...HEADER_TEXT,
-              fontSize: '9.5pt',
+              fontSize: '9.5px',
               display: 'block',
               whiteSpace: 'nowrap',
               textOverflow: 'ellipsis',

@@ -35,13 +35,13 @@ export function PaperFormTitle({
         color: colors.onPrimary,
       }}
     >
-      <Box sx={{ fontSize: '16pt', fontWeight: 800, letterSpacing: '0.4px' }}>
+      <Box sx={{ fontSize: '16px', fontWeight: 800, letterSpacing: '0.4px' }}>
         {textFor(languageCode, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق')}
       </Box>
       {subtitle !== undefined && (
         <Box
           data-testid="paper-form-subtitle"
-          sx={{ mt: '2px', fontSize: '10pt', fontWeight: 600, whiteSpace: 'pre' }}
+          sx={{ mt: '2px', fontSize: '10px', fontWeight: 600, whiteSpace: 'pre' }}
         >
           {subtitle}
         </Box>

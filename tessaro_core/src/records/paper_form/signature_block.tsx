@@ -116,7 +116,7 @@ function StoredSignature({ path, languageCode }: { path: string; languageCode: s
       style={{ height: 40, maxWidth: '100%', objectFit: 'contain' }}
       testId="signature-stored"
       fallback={
-        <Box sx={{ fontWeight: 700, fontSize: '12pt' }}>{textFor(languageCode, 'Signed', 'موقّع')}</Box>
+        <Box sx={{ fontWeight: 700, fontSize: '12px' }}>{textFor(languageCode, 'Signed', 'موقّع')}</Box>
       }
     />
   );
@@ -146,7 +146,7 @@ export function SignatureCell({
           style={{ height: 40, width: '100%', objectFit: 'fill' }}
           testId="signature-fresh"
           fallback={
-            <Box sx={{ fontWeight: 700, fontSize: '12pt' }}>{textFor(languageCode, 'Signed', 'موقّع')}</Box>
+            <Box sx={{ fontWeight: 700, fontSize: '12px' }}>{textFor(languageCode, 'Signed', 'موقّع')}</Box>
           }
         />
       </Box>

@@ -31,7 +31,7 @@ export function AnswerCell({ item, column, label, readOnly, onAnswer }: AnswerCe
   const mark = selected ? (
     <Box
       component="span"
-      sx={{ fontSize: '14pt', fontWeight: 700, lineHeight: 1, color: ANSWER_COLORS[code] }}
+      sx={{ fontSize: '14px', fontWeight: 700, lineHeight: 1, color: ANSWER_COLORS[code] }}
     >
       ✓
     </Box>

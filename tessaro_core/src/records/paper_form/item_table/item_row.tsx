@@ -27,7 +27,7 @@ export function OverdueBadge({ languageCode }: { languageCode: string }) {
         borderRadius: '4px',
         bgcolor: '#B91C1C',
         color: '#FFFFFF',
-        fontSize: '8pt',
+        fontSize: '8px',
         fontWeight: 700,
       }}
     >
@@ -59,7 +59,7 @@ export function ItemRow(props: ItemRowProps) {
         />
       </Box>
       <Box role="cell" sx={{ ...cell, p: '7px', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ color: '#000000', fontSize: '12pt', lineHeight: 1.35, textAlign: 'start' }}>
+        <Box sx={{ color: '#000000', fontSize: '12px', lineHeight: 1.35, textAlign: 'start' }}>
           {item.descriptionFor(lang)}
         </Box>
         {props.overdueItemNumbers.has(item.itemIndex) && (

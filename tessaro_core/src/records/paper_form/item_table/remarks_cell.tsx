@@ -51,7 +51,7 @@ export function RemarksField({ remark, onChange, onContextMenu }: RemarksFieldPr
       }}
       inputProps={{ 'data-active': active, ...press }}
       sx={{
-        fontSize: '11pt',
+        fontSize: '11px',
         lineHeight: 1.3,
         p: 0,
         '& textarea': {
@@ -151,7 +151,7 @@ export function RemarksCell(props: RemarksCellProps) {
             sx={{
               flex: 1,
               minHeight: 0,
-              fontSize: '10pt',
+              fontSize: '10px',
               display: '-webkit-box',
               WebkitLineClamp: photos ? 2 : 3,
               WebkitBoxOrient: 'vertical',
