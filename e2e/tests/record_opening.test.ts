@@ -2,8 +2,17 @@ import { expect as baseExpect, test } from '@playwright/test';
 import { RecordsBoard, businessDay } from '../page-models/records_board';
 import { OpenRecord } from '../page-models/record_views';
 import { OpsDashboardPage } from '../page-models/stacked_pages';
-import type { HomePage } from '../page-models/home_page';
-import { BACKEND_URL, demoEmail } from '../support/demo_users';
+import { HomePage } from '../page-models/home_page';
+import { NotificationCentre } from '../page-models/notification_centre';
+import { SignInPage } from '../page-models/sign_in_page';
+import {
+  BACKEND_URL,
+  DEMO_PASSWORD,
+  captureAnonKey,
+  demoEmail,
+  makeAccount,
+  uniqueEmail,
+} from '../support/demo_users';
 import { signInToHome } from '../support/sign_in';
 
 const DEMO_ORG = 'Zuzivovero DO Dovi';
@@ -106,4 +115,46 @@ test('Back closes the record page; a follow-up of the dashboard opens its record
   await expect(opened.form).toBeVisible();
   await opened.closePage();
   await expect(home.title).toHaveText('Tessaro Lens');
+});
+
+test('a canceled draft of the day opens read-only with its banner and is not saved', async ({
+  page,
+}, testInfo) => {
+  const home = await signInToHome(page, demoEmail('tech'));
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${BACKEND_URL}/rest/v1/rpc/save_checklist_inspection`)) saves.push(r.url());
+  });
+  // Two days back B10 has an approved record and a newer canceled one that was never submitted.
+  await new RecordsBoard(page).pickDay(businessDay(2));
+  await toMainCampus(home);
+  await home.open('site', 'Building B10');
+  const opened = new OpenRecord(page, testInfo);
+  await opened.recordId();
+  await expect(home.busy).toHaveCount(0);
+  await expect(opened.item(1).getByTestId('answer-yes')).not.toHaveRole('button');
+  if (!opened.wide) {
+    await expect(opened.recordPage.banner).toHaveText('Canceled: Duplicate record');
+    await expect(opened.recordPage.banner).toHaveAttribute('data-color', '#B91C1C');
+  }
+  await expect(home.status).toHaveCount(0);
+  expect(saves).toEqual([]);
+});
+
+test('a notice of the centre opens its record', async ({ page }, testInfo) => {
+  // A fresh super administrator has no unread notifications to mark read; the day's records raise its notices.
+  const email = uniqueEmail('notice', testInfo.project.name);
+  const form = new SignInPage(page);
+  await form.goto();
+  const anonKey = await captureAnonKey(page, () => form.signIn(email, DEMO_PASSWORD));
+  await expect(form.error).toHaveText('Invalid login credentials');
+  await makeAccount(anonKey, email, { role: 'super_admin', approval_status: 'approved' });
+  await form.submit.click();
+  await expect(new HomePage(page).busy).toHaveCount(0);
+  const centre = new NotificationCentre(page);
+  await centre.open();
+  await centre.tiles.filter({ hasText: /inspection\(s\) awaiting approval/ }).click();
+  const opened = new OpenRecord(page, testInfo);
+  await opened.recordId();
+  await expect(opened.form).toBeVisible();
 });
