@@ -90,7 +90,7 @@ describe('opening a site', () => {
     previous.items = [makeItem({ itemIndex: 1, response: ChecklistResponse.no })];
     const home = makeHome({ records: { findPrevious: vi.fn(async () => previous) } });
     await openSiteChecklist(home.opening, siteA);
-    const [day, time, site] = home.records.createDraft.mock.calls[0] ?? [];
+    const [day, time, site] = vi.mocked(home.records.createDraft).mock.calls[0] ?? [];
     expect([day, site]).toEqual([DAY, siteA]);
     expect(time).toMatch(/^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
     expect(home.records.findPrevious).toHaveBeenCalledWith('new', 'sA');
