@@ -2,7 +2,6 @@
 // user's scope, and on a wide display the open record beside them.
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import { buildBackButton, buildGradientAppBar } from '../app/kit/app_bar';
 import { useIsWideLayout } from '../app/layout/breakpoints';
 import { NotificationBell } from '../app/notifications/notification_bell';
@@ -29,7 +28,8 @@ import { appRecordExportDeps } from './record_host/record_export';
 import type { RecordExportDeps } from './record_host/record_export';
 import { useRecordServices } from './editing/use_record_services';
 import { recordEditing } from './record_host/record_editing';
-import { InspectionRecordPage, SNACK_BAR_MS } from './record_page/inspection_record_page';
+import { InspectionRecordPage } from './record_page/inspection_record_page';
+import { TimedSnackBar } from '../app/kit/timed_snack_bar';
 import { useStore } from '../state/providers';
 
 export interface ViewerHomePageProps {
@@ -177,13 +177,7 @@ export function ViewerHomePage({
           iconUrl={iconUrl}
         />
       </Box>
-      <Snackbar
-        key={state.snackBar?.key}
-        open={state.snackBar !== undefined}
-        message={state.snackBar?.text}
-        autoHideDuration={SNACK_BAR_MS}
-        onClose={actions.closeSnackBar}
-      />
+      <TimedSnackBar message={state.snackBar} onClose={actions.closeSnackBar} />
       {recordServices.dialogs}
       {stack.pages}
       {exportSheets.sheet}

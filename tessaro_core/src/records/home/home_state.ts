@@ -10,6 +10,7 @@ import type { Site } from '../../model/site';
 import type { SiteAccess } from '../../model/site_access';
 import type { UserProfile } from '../../model/user_profile';
 import type { OverdueState } from '../record_host/overdue_state';
+import type { SnackBarMessage } from '../../app/kit/timed_snack_bar';
 import { normalizeForHost } from '../editing/item_editing';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 import { textFor } from '../../model/language';
@@ -46,7 +47,7 @@ export interface HomeState {
   /** The signature just uploaded from the pane, shown instead of the stored one. */
   readonly freshSignaturePng: Uint8Array | undefined;
   /** A four-second message of the pane's edits. */
-  readonly snackBar: { readonly key: number; readonly text: string } | undefined;
+  readonly snackBar: SnackBarMessage | undefined;
 }
 
 export function initialHomeState(day: CalendarDateTime): HomeState {

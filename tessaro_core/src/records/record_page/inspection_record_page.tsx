@@ -3,9 +3,9 @@
 // record's actions in the app bar.
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { buildGradientAppBar } from '../../app/kit/app_bar';
+import { TimedSnackBar } from '../../app/kit/timed_snack_bar';
 import { useStore } from '../../state/providers';
 import { recordDateKey } from '../../model/calendar';
 import { useCreateCorrectiveActionDialog } from '../../oversight/corrective_actions/create_action_dialog';
@@ -22,8 +22,6 @@ import { RecordPageActions } from './record_page_actions';
 import { hasBannerNote, ReviewStatusBanner } from './review_status_banner';
 import { useRecordPage } from './use_record_page';
 import type { RecordPageInputs } from './use_record_page';
-
-export const SNACK_BAR_MS = 4_000;
 
 export interface InspectionRecordPageProps extends RecordPageInputs {
   /** Tests hand in fakes of the share and print services and the builder. */
@@ -108,13 +106,7 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
           />
         </PaperSheetView>
       </Box>
-      <Snackbar
-        key={page.snackBar?.key}
-        open={page.snackBar !== undefined}
-        message={page.snackBar?.text}
-        autoHideDuration={SNACK_BAR_MS}
-        onClose={page.closeSnackBar}
-      />
+      <TimedSnackBar message={page.snackBar} onClose={page.closeSnackBar} />
       {recordServices.dialogs}
       {sheets.sheet}
       {createActionDialog}

@@ -11,6 +11,7 @@ import type { SiteAccess } from '../../model/site_access';
 import type { UserProfile } from '../../model/user_profile';
 import { createSignatureCaptureController } from '../../platform/signature_capture';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
+import type { SnackBarMessage } from '../../app/kit/timed_snack_bar';
 import { normalizeForHost } from '../editing/item_editing';
 import type { RecordHost } from '../editing/record_host';
 import { EMPTY_OVERDUE_STATE, loadOverdueState } from '../record_host/overdue_state';
@@ -28,18 +29,13 @@ export interface RecordPageInputs {
   readonly signaturePad?: SignatureCaptureController;
 }
 
-export interface SnackBarText {
-  readonly key: number;
-  readonly text: string;
-}
-
 export interface RecordPageState {
   readonly record: InspectionRecord;
   readonly overdue: OverdueState;
   readonly statusText: string | undefined;
   readonly busy: boolean;
   readonly freshSignaturePng: Uint8Array | undefined;
-  readonly snackBar: SnackBarText | undefined;
+  readonly snackBar: SnackBarMessage | undefined;
   readonly closeSnackBar: () => void;
   readonly context: AccessContext;
   readonly host: RecordHost;
@@ -53,7 +49,7 @@ export function useRecordPage(inputs: RecordPageInputs): RecordPageState {
   const [statusText, setStatusText] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [freshSignaturePng, setFreshSignature] = useState<Uint8Array | undefined>(undefined);
-  const [snackBar, setSnackBar] = useState<SnackBarText | undefined>(undefined);
+  const [snackBar, setSnackBar] = useState<SnackBarMessage | undefined>(undefined);
   const [signaturePad] = useState(() => inputs.signaturePad ?? createSignatureCaptureController());
   const shown = useRef(false);
   const current = useRef({ record, inputs });
