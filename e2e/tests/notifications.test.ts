@@ -64,6 +64,11 @@ test('the centre lists the unread notifications, and closing it marks them read'
   await page.reload();
   await expect(page.getByTestId('viewer-home')).toBeVisible();
   await expect(page.getByTestId('home-busy')).toHaveCount(0);
-  expect(await bell.shownCount()).toBe(before - titles.length);
-  if (before === titles.length) await expect(bell.badge).toHaveCount(0);
+  // The day's records raise notices of their own, which other tests may change meanwhile.
+  if ((await bell.shownCount()) > 0) {
+    await bell.open();
+    for (const title of titles) await expect(bell.tiles.filter({ hasText: title })).toHaveCount(0);
+  } else {
+    await expect(bell.badge).toHaveCount(0);
+  }
 });
