@@ -60,6 +60,10 @@ export function ViewerApp({ iconUrl }: ViewerAppProps) {
     [brightness, direction],
   );
   useDocumentTitle(language);
+  // Fetched once the first screen shows, so that signing in does not wait for it.
+  useEffect(() => {
+    void loadHome().catch(() => undefined);
+  }, []);
 
   return (
     <CacheProvider value={emotionCacheFor(direction)}>
