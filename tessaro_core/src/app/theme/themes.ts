@@ -48,6 +48,8 @@ export function buildLightTheme(direction: TextDirection = 'ltr'): Theme {
           outlined: { color: INK, borderColor: LIGHT_BORDER, borderWidth: 1 },
         },
       },
+      // MUI derives the snack bar from the page background, which is transparent here.
+      MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: INK, color: WHITE } } },
     },
   });
 }
