@@ -15,6 +15,10 @@ export default defineConfig({
     SUPABASE_ANON_KEY: JSON.stringify(process.env.SUPABASE_ANON_KEY ?? ''),
     APP_VERSION: JSON.stringify(version),
     APP_BUILD_NUMBER: JSON.stringify(process.env.BUILD_NUMBER ?? ''),
+    // The settings drawer's about section; the defaults are the demo's placeholders.
+    APP_ABOUT_CREDIT: JSON.stringify(process.env.ABOUT_CREDIT || 'Tessaro demo team'),
+    APP_SUPPORT_PHONE: JSON.stringify(process.env.SUPPORT_PHONE || '+1 555 0100'),
+    APP_SUPPORT_EMAIL: JSON.stringify(process.env.SUPPORT_EMAIL || 'support@tessaro.example'),
   },
   // Prepared up front: a dependency found late makes the dev server reload open pages (browser tests).
   optimizeDeps: { include: ['jpeg-js', 'fast-png', 'pdf-lib', '@pdf-lib/fontkit'] },

@@ -81,3 +81,43 @@ test('signing out from the drawer lands on the sign-in form with an empty passwo
   await expect(form.password).toHaveValue('');
   await expect(form.email).toBeVisible();
 });
+
+test("the about section shows the build's credit and contacts, and a whole row toggles its switch", async ({
+  page,
+}) => {
+  await signInToHome(page, demoEmail('tech'));
+  const drawer = new SettingsDrawer(page);
+  await drawer.open();
+  await expect(drawer.sheet.getByText('Created & developed by', { exact: true })).toBeVisible();
+  await expect(drawer.sheet.getByText('Tessaro demo team', { exact: true })).toBeVisible();
+  // This build has no build number, so the line stops after the version.
+  await expect(drawer.sheet.getByTestId('settings-version')).toHaveText(/^Version \d+\.\d+\.\d+$/);
+  await expect(drawer.sheet.getByRole('link', { name: '+1 555 0100' })).toHaveAttribute(
+    'href',
+    'tel:+15550100',
+  );
+  await expect(drawer.sheet.getByRole('link', { name: 'support@tessaro.example' })).toHaveAttribute(
+    'href',
+    'mailto:support@tessaro.example',
+  );
+
+  const sounds = drawer.sheet.getByRole('switch', { name: 'Alert sounds' });
+  await expect(sounds).toBeChecked();
+  await drawer.sheet.getByText('Sound on successful saves and urgent follow-ups').click();
+  await expect(sounds).not.toBeChecked();
+});
+
+test('a refused password change shows its snack bar on an opaque background', async ({ page }) => {
+  await signInToHome(page, demoEmail('tech'));
+  const drawer = new SettingsDrawer(page);
+  await drawer.open();
+  await drawer.sheet.getByRole('button', { name: 'Change password' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Change password' });
+  await dialog.getByLabel('New password').fill('secret1');
+  await dialog.getByLabel('Confirm').fill('secret2');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  const snack = page.locator('.MuiSnackbarContent-root');
+  await expect(snack).toHaveText('Invalid or mismatched password');
+  const background = await snack.evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(background).toMatch(/^rgb\(/);
+});

@@ -30,6 +30,7 @@ import { makeClient, makeUser, signedInClient } from '../../test_support/backend
 import { UserProfile } from '../../model/user_profile';
 import { packageInfoProvider } from './package_info_state';
 import { SettingsDrawer, languageName } from './settings_drawer';
+import { versionLine } from './settings_sections';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { emotionCacheFor } from '../theme/rtl_cache';
@@ -214,6 +215,18 @@ describe('SettingsDrawer sections', () => {
   });
 });
 
+describe('versionLine', () => {
+  it.each([
+    ['en', '27', 'Version 1.4.0 · Build 27'],
+    ['ar', '27', 'الإصدار 1.4.0 · البناء 27'],
+    ['en', '', 'Version 1.4.0'],
+    ['ar', '', 'الإصدار 1.4.0'],
+    ['en', '  ', 'Version 1.4.0'],
+  ])('in "%s" with the build number %j reads %j', (language, buildNumber, line) => {
+    expect(versionLine(language, { version: '1.4.0', buildNumber })).toBe(line);
+  });
+});
+
 describe('SettingsDrawer switches and choices', () => {
   it.each([
     ['en', 'Notification centre', NOTIFICATIONS_ENABLED_KEY],
@@ -231,6 +244,18 @@ describe('SettingsDrawer switches and choices', () => {
     fireEvent.click(switchNamed(name));
     await waitFor(() => expect(prefs.getBool(key)).toBe(true));
   });
+
+  it.each(['Alert sounds', 'Sound on successful saves and urgent follow-ups'])(
+    'a tap on the row text %j flips the switch once',
+    async (text) => {
+      const { prefs } = renderDrawer();
+      fireEvent.click(screen.getByText(text));
+      expect(switchNamed('Alert sounds').checked).toBe(false);
+      await waitFor(() => expect(prefs.getBool(SOUND_ENABLED_KEY)).toBe(false));
+      fireEvent.click(screen.getByText(text));
+      expect(switchNamed('Alert sounds').checked).toBe(true);
+    },
+  );
 
   it('shows a stored switch value', () => {
     renderDrawer({ stored: { [SOUND_ENABLED_KEY]: false } });

@@ -40,6 +40,7 @@ import { useSessionSecurity } from '../session_security/session_security_provide
 import { authRepositoryProvider } from '../../data/auth_repository';
 import { errorMessage } from '../../data/errors';
 import type { UserProfile } from '../../model/user_profile';
+import { buildAbout } from '../../platform/build_about';
 import { PasswordDialog, isAcceptablePassword } from './password_dialog';
 import type { PasswordEntry } from './password_dialog';
 import { AboutSection, BiometricRow, SectionTitle, SwitchRow } from './settings_sections';
@@ -69,12 +70,13 @@ export interface SettingsDrawerProps {
   readonly languages?: readonly string[];
   /** The bundled URL of the app icon. */
   readonly iconUrl: string;
-  /** The build's credit line and support contacts; without them the about section shows only the version. */
+  /** The credit line and support contacts, by default the build's; without them the about section shows only the version. */
   readonly about?: SettingsAbout;
 }
 
 export function SettingsDrawer(props: SettingsDrawerProps) {
-  const { open, onClose, profile, language, onLanguageChanged, iconUrl, about } = props;
+  const { open, onClose, profile, language, onLanguageChanged, iconUrl } = props;
+  const about = props.about ?? buildAbout();
   const languages = props.languages ?? OFFERED_LANGUAGES;
   const store = useStore();
   const theme = useTheme();

@@ -4,22 +4,27 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { mutedTextColor } from '../kit/kit_colors';
+import { useInk } from '../kit/use_ink';
 import type { SessionSecurityState } from '../session_security/session_security_state';
+import type { BuildAbout } from '../../platform/build_about';
+import type { PackageInfo } from '../../platform/package_info';
 import { usePackageInfo } from './package_info_state';
 import { textFor } from '../../model/language';
 
 const ACCENT = '#3D5A80';
 
 export function SectionTitle({ icon: Icon, title }: { icon: ElementType; title: string }) {
+  const ink = useInk();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5 }}>
-      <Icon sx={{ color: ACCENT }} />
+      <Icon sx={{ color: ink(ACCENT) }} />
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
@@ -38,6 +43,7 @@ export interface SwitchRowProps {
 export function SwitchRow({ icon: Icon, title, subtitle, checked, onChange }: SwitchRowProps) {
   return (
     <ListItem
+      disablePadding
       secondaryAction={
         <Switch
           edge="end"
@@ -47,10 +53,13 @@ export function SwitchRow({ icon: Icon, title, subtitle, checked, onChange }: Sw
         />
       }
     >
-      <ListItemIcon>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
+      {/* The whole row flips the switch; the switch sits beside the button, so a tap on it counts once. */}
+      <ListItemButton onClick={() => onChange(!checked)}>
+        <ListItemIcon>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItemButton>
     </ListItem>
   );
 }
@@ -93,11 +102,7 @@ export function BiometricRow({
 }
 
 /** Build settings shown in the about section. */
-export interface SettingsAbout {
-  readonly developerCredit: string;
-  readonly supportPhone: string;
-  readonly supportEmail: string;
-}
+export type SettingsAbout = BuildAbout;
 
 /** A tel: link with the number's visual spaces removed. */
 export function telLink(phone: string): string {
@@ -106,6 +111,13 @@ export function telLink(phone: string): string {
 
 export function mailtoLink(email: string): string {
   return `mailto:${email.trim()}`;
+}
+
+/** A build without a build number leaves the build part out. */
+export function versionLine(language: string, info: PackageInfo): string {
+  const version = textFor(language, `Version ${info.version}`, `الإصدار ${info.version}`);
+  if (info.buildNumber.trim() === '') return version;
+  return `${version} · ${textFor(language, 'Build', 'البناء')} ${info.buildNumber}`;
 }
 
 export function AboutSection({ language, about }: { language: string; about: SettingsAbout | undefined }) {
@@ -123,11 +135,7 @@ export function AboutSection({ language, about }: { language: string; about: Set
       )}
       {info && (
         <Typography variant="body2" data-testid="settings-version">
-          {textFor(
-            language,
-            `Version ${info.version} · Build ${info.buildNumber}`,
-            `الإصدار ${info.version} · البناء ${info.buildNumber}`,
-          )}
+          {versionLine(language, info)}
         </Typography>
       )}
       {about && (
