@@ -79,6 +79,10 @@ test('an Arabic sign-in with a wrong password, then the no-sites text in both la
   await form.submit.click();
   await expect(screens.message('noSites')).toHaveText(noSites);
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  // The Arabic text keeps its own direction on the English screen, so its full stop ends it on the left.
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(screens.message('noSites')).toHaveAttribute('lang', 'ar');
+  expect(await computedDirection(screens.message('noSites'))).toBe('rtl');
 });
 
 test('a suspended user in Arabic sees the Arabic status text', async ({ page }) => {

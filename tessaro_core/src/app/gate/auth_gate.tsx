@@ -40,6 +40,8 @@ export interface AuthGateSettings {
   readonly requiredSiteAccess: SiteAccessRequirement;
   readonly noPermissionMessage: string;
   readonly noSitesMessage: string;
+  /** The language of the two messages above, which need not be the screen's. */
+  readonly messagesLanguage: string;
 }
 
 export interface AuthGateProps {
@@ -167,6 +169,7 @@ export function AuthGate(props: AuthGateProps) {
         <StatusScreen
           kind={screen.kind}
           message={statusMessage(screen.kind, settings, language)}
+          messageLanguage={screen.kind === 'pending' ? language : settings.messagesLanguage}
           email={screen.profile.email}
           language={language}
           onSignOut={signOut}

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorMessage } from '../../data/errors';
 import { textFor } from '../../model/language';
+import { textDirectionOf } from '../root/language_state';
 
 function CentredPage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
@@ -69,14 +70,21 @@ export type StatusKind = 'pending' | 'noPermission' | 'noSites';
 export interface StatusScreenProps extends SignOutProps {
   readonly kind: StatusKind;
   readonly message: string;
+  /** The message's own language, which sets its direction inside a screen of another language. */
+  readonly messageLanguage: string;
   readonly email: string;
 }
 
-export function StatusScreen({ kind, message, email, ...signOut }: StatusScreenProps) {
+export function StatusScreen({ kind, message, messageLanguage, email, ...signOut }: StatusScreenProps) {
   return (
     <CentredPage testId={`gate-status-${kind}`}>
       <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 480 }}>
-        <Typography data-testid="gate-status-message" sx={{ textAlign: 'center' }}>
+        <Typography
+          data-testid="gate-status-message"
+          lang={messageLanguage}
+          dir={textDirectionOf(messageLanguage)}
+          sx={{ textAlign: 'center' }}
+        >
           {message}
         </Typography>
         <Typography sx={{ color: '#9E9E9E', textAlign: 'center' }}>{email}</Typography>

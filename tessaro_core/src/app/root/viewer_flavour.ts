@@ -35,5 +35,6 @@ export function viewerGateSettings(language: string) {
     requiredSiteAccess: SiteAccessRequirement.read,
     noPermissionMessage: 'لا تملك صلاحية استخدام هذا التطبيق.',
     noSitesMessage: 'لم تُعيَّن لك مواقع بعد. تواصل مع المسؤول لاعتماد الحساب وربطه بالمواقع.',
+    messagesLanguage: 'ar',
   } as const;
 }
