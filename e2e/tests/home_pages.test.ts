@@ -121,3 +121,26 @@ test('a page whose code fails to load says so and loads on retry', async ({ page
   await expect(dashboard.title).toHaveText('Ops & Supervision');
   await expect(failure).toHaveCount(0);
 });
+
+test('Arabic due dates on the corrective actions read year, month, day from the left', async ({ page }) => {
+  await signInToHome(page, demoEmail('tech'), 'ar');
+  await homeAction(page, 'الإجراءات التصحيحية').click();
+  const list = new CorrectiveActionsListPage(page);
+  await expect(list.cards.first()).toBeVisible();
+  const dates = list.cards.getByTestId('action-due-date');
+  await expect(dates.first()).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  for (const date of await dates.all()) {
+    // Where the year and the day land on screen, from a range over each part of the text.
+    const [yearX, dayX] = await date.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const rangeX = (start: number, end: number) => {
+        const range = document.createRange();
+        range.setStart(text, start);
+        range.setEnd(text, end);
+        return range.getBoundingClientRect().x;
+      };
+      return [rangeX(0, 4), rangeX(8, 10)];
+    });
+    expect(yearX).toBeLessThan(dayX);
+  }
+});

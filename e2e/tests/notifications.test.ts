@@ -72,3 +72,24 @@ test('the centre lists the unread notifications, and closing it marks them read'
     await expect(bell.badge).toHaveCount(0);
   }
 });
+
+test('notice titles keep clear of their icon circle in both directions', async ({ page }) => {
+  const gaps = async () => {
+    const bell = new NotificationCentre(page);
+    await bell.open();
+    const tile = bell.tiles.first();
+    const circle = await tile.getByTestId('notice-kind-circle').boundingBox();
+    const text = await tile.locator('.MuiListItemText-root').boundingBox();
+    if (!circle || !text) throw new Error('not laid out');
+    // Whichever side the circle sits on, the space between it and the text block.
+    return Math.max(text.x - (circle.x + circle.width), circle.x - (text.x + text.width));
+  };
+  await signInToHome(page, demoEmail('tech'), 'ar');
+  expect(await gaps()).toBeGreaterThanOrEqual(12);
+  // A reload starts in English again; leaving the centre open keeps the notices unread.
+  await page.reload();
+  await expect(page.getByTestId('viewer-home')).toBeVisible();
+  await expect(page.getByTestId('home-busy')).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  expect(await gaps()).toBeGreaterThanOrEqual(12);
+});

@@ -8,3 +8,5 @@ export { APP_BAR_HEIGHT, PageNavigatorContext, buildBackButton, buildGradientApp
 export type { GradientAppBarOptions, PageNavigator } from './app_bar';
 export { brandGradient, logoGradient, mutedTextColor } from './kit_colors';
 export { PullToRefresh } from './pull_to_refresh';
+export { LtrText } from './ltr_text';
+export { LARGE_TEXT_RATIO, useInk } from './use_ink';

@@ -8,7 +8,15 @@ import { AppBackground } from './app_background';
 import { PageNavigatorContext, buildBackButton, buildGradientAppBar } from './app_bar';
 import type { PageNavigator } from './app_bar';
 import { IconBadge } from './icon_badge';
-import { blendOver, iconBadgeColors, mutedTextColor, surfaceCardColors } from './kit_colors';
+import {
+  INK_SURFACES,
+  blendOver,
+  contrastRatio,
+  iconBadgeColors,
+  mutedTextColor,
+  readableInk,
+  surfaceCardColors,
+} from './kit_colors';
 import { SurfaceCard } from './surface_card';
 import { buildDarkTheme, buildLightTheme } from '../theme/themes';
 
@@ -265,5 +273,57 @@ describe('colours', () => {
     ['#000000', 1, '#FFFFFF', '#000000'],
   ])('lays %s at %d over %s as %s', (top, opacity, bottom, expected) => {
     expect(blendOver(top, opacity, bottom)).toBe(expected);
+  });
+
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#3D5A80', '#1C2740', 2.1],
+    ['#767676', '#FFFFFF', 4.5],
+  ])('measures %s on %s at %d:1', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 1);
+  });
+
+  // The fixed status colours of the screens, as text or icons, in both themes.
+  const statusColors = [
+    '#3D5A80',
+    '#B91C1C',
+    '#B45309',
+    '#15803D',
+    '#EA580C',
+    '#1B2430',
+    '#F44336',
+    '#FF5722',
+  ];
+  it.each(
+    statusColors.flatMap((color) =>
+      (['light', 'dark'] as const).flatMap((brightness): [string, Brightness, number][] => [
+        [color, brightness, 4.5],
+        [color, brightness, 3],
+      ]),
+    ),
+  )('makes %s readable in the %s theme at %d:1', (color, brightness, minimum) => {
+    const ink = readableInk(color, brightness, minimum);
+    expect(contrastRatio(ink, INK_SURFACES[brightness])).toBeGreaterThanOrEqual(minimum);
+    expect(ink).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it.each([
+    ['#3D5A80', 'light'],
+    ['#B91C1C', 'light'],
+    ['#F5F8FC', 'dark'],
+  ] as const)('keeps %s in the %s theme, where it already reads', (color, brightness) => {
+    expect(readableInk(color, brightness)).toBe(color);
+  });
+
+  it('lightens the accent on the dark surfaces, keeping its hue', () => {
+    const ink = readableInk('#3D5A80', 'dark');
+    expect(ink).not.toBe('#3D5A80');
+    const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(ink.slice(i, i + 2), 16)) as [
+      number,
+      number,
+      number,
+    ];
+    expect(r < g && g < b).toBe(true);
   });
 });

@@ -88,3 +88,37 @@ export function iconBadgeColors(brightness: Brightness) {
 export function mutedTextColor(theme: Theme): string {
   return theme.palette.text.secondary || theme.palette.text.primary;
 }
+
+/** WCAG relative luminance of an opaque `#rrggbb`. */
+function luminance(hex: string): number {
+  const linear = channels(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * (linear[0] ?? 0) + 0.7152 * (linear[1] ?? 0) + 0.0722 * (linear[2] ?? 0);
+}
+
+/** WCAG contrast ratio of two opaque `#rrggbb` colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+/** The lightest dark surface and the darkest light one that text in a status colour sits on. */
+export const INK_SURFACES: Readonly<Record<Brightness, string>> = { dark: '#273652', light: '#F4F7F8' };
+
+/**
+ * A fixed status colour as text or icon on the theme's surfaces: the colour itself
+ * where it already reads (4.5:1, or 3:1 for large text), else the nearest mix of it
+ * toward white (dark theme) or black (light theme) that does.
+ */
+export function readableInk(color: string, brightness: Brightness, minimum = 4.5): string {
+  const surface = INK_SURFACES[brightness];
+  const toward = brightness === 'dark' ? '#FFFFFF' : '#000000';
+  const base = blendOver(color, 1, '#000000');
+  for (let share = 0; share <= 100; share += 5) {
+    const mixed = blendOver(toward, share / 100, base);
+    if (contrastRatio(mixed, surface) >= minimum) return mixed;
+  }
+  return toward;
+}

@@ -1,6 +1,7 @@
 // The notification centre: a bottom sheet listing the home's notices. A tap on
 // a tile closes the sheet and then asks the host to open the notice's record.
 import { Fragment } from 'react';
+import type { ElementType } from 'react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import Box from '@mui/material/Box';
@@ -14,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { IconBadge } from '../kit/icon_badge';
 import { mutedTextColor } from '../kit/kit_colors';
+import { useInk } from '../kit/use_ink';
 import { noticeKindColor, noticeKindIcon } from './notice_style';
 import type { CentreNotice } from './notice_style';
 import { textFor } from '../../model/language';
@@ -99,13 +101,18 @@ function NoticeColumn({
   );
 }
 
+function NoticeKindIcon({ icon: Icon, color }: { icon: ElementType; color: string }) {
+  return <Icon sx={{ color: useInk()(color) }} />;
+}
+
 export function buildNoticeTile(notice: CentreNotice, language: string, onTap: () => void) {
   const color = noticeKindColor(notice.kind);
   const Icon = noticeKindIcon(notice.kind);
   return (
     <li>
-      <ListItemButton data-testid="notice-tile" data-kind={notice.kind} onClick={onTap}>
-        <ListItemIcon>
+      {/* A gap rather than the icon slot's minimum width keeps the title clear of the circle in both directions. */}
+      <ListItemButton data-testid="notice-tile" data-kind={notice.kind} onClick={onTap} sx={{ gap: 2 }}>
+        <ListItemIcon sx={{ minWidth: 0 }}>
           <Box
             data-testid="notice-kind-circle"
             sx={{
@@ -118,7 +125,7 @@ export function buildNoticeTile(notice: CentreNotice, language: string, onTap: (
               backgroundColor: alpha(color, 0.15),
             }}
           >
-            <Icon sx={{ color }} />
+            <NoticeKindIcon icon={Icon} color={color} />
           </Box>
         </ListItemIcon>
         <ListItemText

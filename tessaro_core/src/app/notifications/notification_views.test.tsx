@@ -102,20 +102,21 @@ describe('NotificationCentre', () => {
     expect(tiles[1]?.querySelector('[data-testid="ChevronRightIcon"]')).toBeNull();
   });
 
-  it.each<[NoticeKind, string, string]>([
+  // The circle takes the kind's colour; the glyph too, darkened only where it would not read (4.5:1).
+  it.each<[NoticeKind, string, string, string?]>([
     ['pendingReview', 'RateReviewOutlinedIcon', 'rgb(61, 90, 128)'],
     ['overdue', 'WarningAmberRoundedIcon', 'rgb(185, 28, 28)'],
-    ['missingPhoto', 'PhotoCameraOutlinedIcon', 'rgb(234, 88, 12)'],
+    ['missingPhoto', 'PhotoCameraOutlinedIcon', 'rgb(234, 88, 12)', 'rgb(187, 70, 10)'],
     ['missingSignature', 'DrawOutlinedIcon', 'rgb(124, 58, 237)'],
     ['approvedToday', 'VerifiedOutlinedIcon', 'rgb(21, 128, 61)'],
     ['submitted', 'SendOutlinedIcon', 'rgb(27, 36, 48)'],
     ['workflow', 'NotificationImportantOutlinedIcon', 'rgb(37, 99, 235)'],
-  ])('draws a %s notice with its icon and colour', (kind, icon, color) => {
+  ])('draws a %s notice with its icon and colour', (kind, icon, color, glyphColor = color) => {
     renderCentre('en', [makeNotice({ kind })]);
     const circle = screen.getByTestId('notice-kind-circle');
     const glyph = circle.querySelector(`[data-testid="${icon}"]`);
     expect(glyph).not.toBeNull();
-    expect(getComputedStyle(glyph as Element).color).toBe(color);
+    expect(getComputedStyle(glyph as Element).color).toBe(glyphColor);
     expect(getComputedStyle(circle).backgroundColor).toBe(
       color.replace('rgb', 'rgba').replace(')', ', 0.15)'),
     );

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { textFor } from '../../model/language';
+import { LARGE_TEXT_RATIO, useInk } from '../kit/use_ink';
 
 const ACCENT = '#3D5A80';
 
@@ -24,13 +25,14 @@ export function biometricUnlockReason(language: string, biometricLabel: string):
 }
 
 export function LockScreen({ language, biometricLabel, onUnlock, onSignOut }: LockScreenProps) {
+  const ink = useInk();
   return (
     <Box
       data-testid="session-lock-screen"
       sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
       <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 420 }}>
-        <Fingerprint aria-hidden sx={{ fontSize: 72, color: ACCENT }} />
+        <Fingerprint aria-hidden sx={{ fontSize: 72, color: ink(ACCENT, LARGE_TEXT_RATIO) }} />
         <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 700 }}>
           {textFor(language, `Unlock with ${biometricLabel}`, `افتح التطبيق عبر ${biometricLabel}`)}
         </Typography>

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import BuildCircle from '@mui/icons-material/BuildCircle';
 import Verified from '@mui/icons-material/Verified';
-import { SurfaceCard } from '../../app/kit';
+import { LtrText, SurfaceCard, useInk } from '../../app/kit';
 import {
   CorrectiveActionPriority,
   CorrectiveActionTransition,
@@ -63,19 +63,21 @@ export function ActionCard({
   onAddEvidence,
 }: ActionCardProps) {
   const color = actionCardColor(action, useTheme().palette.primary.main);
+  const ink = useInk()(color);
   const transitions = offeredTransitions(action.status, canManage);
   const open = !isFinalCorrectiveActionStatus(action.status);
   return (
     <SurfaceCard>
       <Box data-testid="action-card" data-color={color}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <BuildCircle sx={{ color }} />
+          <BuildCircle sx={{ color: ink }} />
           <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 900 }}>{action.referenceNo}</Typography>
           <Chip size="small" label={correctiveActionStatusLabel(action.status, languageCode)} />
         </Box>
         <Typography sx={{ mt: 1 }}>{action.description}</Typography>
-        <Typography sx={{ mt: 0.5, fontWeight: 700, color }}>
-          {`${correctiveActionPriorityLabel(action.priority, languageCode)} · ${pairText(ActionTexts.due, languageCode)} ${dueDateText(action.dueDate)}`}
+        <Typography data-testid="action-due" sx={{ mt: 0.5, fontWeight: 700, color: ink }}>
+          {`${correctiveActionPriorityLabel(action.priority, languageCode)} · ${pairText(ActionTexts.due, languageCode)} `}
+          <LtrText testId="action-due-date">{dueDateText(action.dueDate)}</LtrText>
         </Typography>
         {open && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>

@@ -151,7 +151,7 @@ describe('the list', () => {
     await renderPage(fixture.technician, { manager: false, inspectionId: record.recordId });
     const card = await cardOf('ref-pending_verification');
     expect(within(card).getByText('Pending verification')).toBeTruthy();
-    expect(within(card).getByText('Critical · Due 2099-01-03')).toBeTruthy();
+    expect(within(card).getByTestId('action-due').textContent).toBe('Critical · Due 2099-01-03');
     expect(card.dataset.color).toBe('#FF5722');
   });
 
@@ -186,7 +186,7 @@ describe('the list', () => {
       languageCode: 'ar',
     });
     const card = await cardOf('ref-open');
-    expect(within(card).getByText('منخفضة · الاستحقاق 2099-01-05')).toBeTruthy();
+    expect(within(card).getByTestId('action-due').textContent).toBe('منخفضة · الاستحقاق 2099-01-05');
     expect(within(card).getByRole('button', { name: 'بدء' })).toBeTruthy();
     expect(screen.getByText('الإجراءات التصحيحية')).toBeTruthy();
   });

@@ -9,7 +9,7 @@ import MonitorHeart from '@mui/icons-material/MonitorHeart';
 import NotificationImportant from '@mui/icons-material/NotificationImportant';
 import RateReview from '@mui/icons-material/RateReview';
 import Timer from '@mui/icons-material/Timer';
-import { IconBadge, SurfaceCard } from '../../app/kit';
+import { IconBadge, LARGE_TEXT_RATIO, SurfaceCard, useInk } from '../../app/kit';
 import type { OpsSnapshot } from '../ops_snapshot';
 import { alertCount, clamp01, formatPercent, formatTimeOfDay, text } from '../ops_texts';
 import { textFor } from '../../model/language';
@@ -33,6 +33,7 @@ export function ComplianceGauge({ value, color }: { value: number; color: string
   const radius = (GAUGE_SIZE - GAUGE_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const filled = clamp01(value) * circumference;
+  const ink = useInk();
   return (
     <Box sx={{ position: 'relative', width: GAUGE_SIZE, height: GAUGE_SIZE, flex: 'none' }}>
       <svg width={GAUGE_SIZE} height={GAUGE_SIZE} aria-hidden="true" style={{ transform: 'rotate(-90deg)' }}>
@@ -65,7 +66,7 @@ export function ComplianceGauge({ value, color }: { value: number; color: string
           justifyContent: 'center',
           fontSize: 17,
           fontWeight: 900,
-          color,
+          color: ink(color, LARGE_TEXT_RATIO),
         }}
       >
         {formatPercent(value)}
@@ -141,6 +142,7 @@ interface AttentionChipData {
 function AttentionChip({ title, value, icon: Icon, color }: AttentionChipData) {
   const dark = useTheme().palette.mode === 'dark';
   const surface = useTheme().palette.background.paper;
+  const ink = useInk();
   return (
     <Tooltip title={`${title}: ${value}`}>
       <Box
@@ -170,10 +172,14 @@ function AttentionChip({ title, value, icon: Icon, color }: AttentionChipData) {
             backgroundColor: alpha(color, 0.16),
           }}
         >
-          <Icon sx={{ color, fontSize: 20 }} />
+          <Icon sx={{ color: ink(color), fontSize: 20 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 22, fontWeight: 900, color, lineHeight: 1.1 }}>{value}</Typography>
+          <Typography
+            sx={{ fontSize: 22, fontWeight: 900, color: ink(color, LARGE_TEXT_RATIO), lineHeight: 1.1 }}
+          >
+            {value}
+          </Typography>
           <Typography
             sx={{
               fontSize: 12,

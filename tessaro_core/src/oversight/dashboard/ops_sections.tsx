@@ -12,7 +12,7 @@ import FactCheck from '@mui/icons-material/FactCheck';
 import RateReview from '@mui/icons-material/RateReview';
 import Verified from '@mui/icons-material/Verified';
 import Warning from '@mui/icons-material/Warning';
-import { IconBadge, SurfaceCard } from '../../app/kit';
+import { IconBadge, LARGE_TEXT_RATIO, SurfaceCard, useInk } from '../../app/kit';
 import { FollowUpKind } from '../ops_snapshot';
 import type { OpsSiteStats, OpsSnapshot } from '../ops_snapshot';
 import { ACTION_AMBER, ACTION_RED, Pill, PROBLEM_ORANGE, REVIEW_BLUE, STABLE_GREEN } from './ops_pulse';
@@ -110,6 +110,7 @@ export function kpiCards(summary: OpsSnapshot, lang: string): KpiCardData[] {
 }
 
 function KpiCard({ card }: { card: KpiCardData }) {
+  const ink = useInk();
   return (
     <Box
       data-testid="kpi-card"
@@ -120,7 +121,9 @@ function KpiCard({ card }: { card: KpiCardData }) {
           <IconBadge icon={card.icon} boxSize={36} iconSize={20} />
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{card.title}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 28, fontWeight: 900, color: card.color, mt: 1 }}>{card.value}</Typography>
+        <Typography sx={{ fontSize: 28, fontWeight: 900, color: ink(card.color, LARGE_TEXT_RATIO), mt: 1 }}>
+          {card.value}
+        </Typography>
         <Typography sx={{ fontSize: 12, mb: card.progress > 0 ? 1 : 0 }}>{card.subtitle}</Typography>
         {card.progress > 0 && <Bar value={card.progress} color={card.color} height={7} />}
       </SurfaceCard>
@@ -156,13 +159,14 @@ interface FollowUpProps {
 }
 
 export function OpsFollowUps({ summary, languageCode, onOpenRecord }: FollowUpProps) {
+  const ink = useInk();
   return FOLLOW_UP_GROUPS.map(({ kind, title, color, icon: Icon }) => {
     const items = summary.followUpsOf(kind);
     return (
       <SurfaceCard key={kind}>
         <Box data-testid={`follow-up-${kind}`}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Icon sx={{ color }} />
+            <Icon sx={{ color: ink(color) }} />
             <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
               {text(title, languageCode)}
             </Typography>
@@ -199,6 +203,7 @@ function RankingRow({
   color: string;
   languageCode: string;
 }) {
+  const ink = useInk();
   const approvalRate = site.records === 0 ? 0 : site.approved / site.records;
   const line = textFor(
     languageCode,
@@ -211,7 +216,7 @@ function RankingRow({
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
           {`${site.buildingCode} — ${site.name}`}
         </Typography>
-        <Typography sx={{ fontWeight: 800, color }}>{formatPercent(site.score)}</Typography>
+        <Typography sx={{ fontWeight: 800, color: ink(color) }}>{formatPercent(site.score)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 11, mb: 0.5 }}>{line}</Typography>
       <Bar value={site.score} color={color} height={6} />
@@ -230,10 +235,11 @@ function RankingCard({
   color: string;
   languageCode: string;
 }) {
+  const ink = useInk();
   return (
     <SurfaceCard borderColor={color}>
       <Box data-testid="ranking-card">
-        <Typography component="h3" sx={{ fontWeight: 800, color, mb: 0.5 }}>
+        <Typography component="h3" sx={{ fontWeight: 800, color: ink(color), mb: 0.5 }}>
           {title}
         </Typography>
         {sites.length === 0 ? (

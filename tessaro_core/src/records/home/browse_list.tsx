@@ -9,7 +9,7 @@ import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import ChecklistRtlRounded from '@mui/icons-material/ChecklistRtlRounded';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import MapOutlined from '@mui/icons-material/MapOutlined';
-import { IconBadge, mutedTextColor, SurfaceCard } from '../../app/kit';
+import { IconBadge, mutedTextColor, SurfaceCard, useInk } from '../../app/kit';
 import { campusGroupCount, campusGroupLabel, zoneGroupLabel } from '../../model/site_scope';
 import type { Site } from '../../model/site';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
@@ -25,6 +25,7 @@ interface BrowseCardProps {
 
 function BrowseCard({ icon, title, subtitle, onTap, testId }: BrowseCardProps) {
   const theme = useTheme();
+  const ink = useInk();
   return (
     <Box data-testid={testId} role="listitem">
       <SurfaceCard onTap={onTap}>
@@ -41,7 +42,7 @@ function BrowseCard({ icon, title, subtitle, onTap, testId }: BrowseCardProps) {
               {subtitle}
             </Typography>
           </Box>
-          <ChevronRight sx={{ color: '#3D5A80', '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
+          <ChevronRight sx={{ color: ink('#3D5A80'), '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
         </Box>
       </SurfaceCard>
     </Box>
