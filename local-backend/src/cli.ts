@@ -8,6 +8,8 @@ import { REPO_ROOT } from './bootstrap';
 import { startLocalBackend } from './index';
 import type { LocalBackend } from './index';
 import { readHostSetting } from './settings';
+import { USERS, demoEmail } from '../../supabase/seed/tree';
+import type { DemoUser } from '../../supabase/seed/tree';
 
 export const LOCAL_DATA_DIR = join(REPO_ROOT, '.local-backend-data');
 export const LOCAL_BACKEND_PORT = 54321;
@@ -22,12 +24,17 @@ export async function startPersistentBackend(options: {
   return startLocalBackend({ port, host: readHostSetting(), dataDir: LOCAL_DATA_DIR });
 }
 
-/** The e-mail addresses of the accounts in auth.users, for the start-up banner. */
+/**
+ * The seeded demo accounts that exist, in the seed's order, for the start-up banner:
+ * accounts registered through the app since have passwords of their own and are left out.
+ */
 export async function demoAccounts(backend: LocalBackend): Promise<string[]> {
-  const rows = await backend.query<{ email: string }>(
-    'select email from auth.users where email is not null order by email',
-  );
-  return rows.map((row) => row.email);
+  const seeded = (Object.keys(USERS) as DemoUser[]).map(demoEmail);
+  const rows = await backend.query<{ email: string }>('select email from auth.users where email = any($1)', [
+    seeded,
+  ]);
+  const present = new Set(rows.map((row) => row.email));
+  return seeded.filter((email) => present.has(email));
 }
 
 async function main(): Promise<void> {
