@@ -71,14 +71,28 @@ export function buildGradientAppBar({ title, actions, leading }: GradientAppBarO
     >
       <Toolbar
         disableGutters
-        sx={{ height: APP_BAR_HEIGHT, minHeight: `${APP_BAR_HEIGHT}px !important`, px: 0.5, gap: 0.5 }}
+        // On a phone the icons sit closer and the title is a little smaller, so titles such as a campus name fit.
+        sx={{
+          height: APP_BAR_HEIGHT,
+          minHeight: `${APP_BAR_HEIGHT}px !important`,
+          px: 0.5,
+          gap: { xs: 0, sm: 0.5 },
+          '& .MuiIconButton-root': { p: { xs: 0.75, sm: 1 } },
+        }}
       >
         {leading ?? <AutomaticLeading />}
         <Typography
           component="h1"
           variant="h6"
           noWrap
-          sx={{ flex: 1, minWidth: 0, px: 1, color: 'inherit', fontWeight: 600 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            px: 1,
+            color: 'inherit',
+            fontWeight: 600,
+            fontSize: { xs: 18, sm: 20 },
+          }}
         >
           {title}
         </Typography>

@@ -85,19 +85,22 @@ export function BoardToolbar(props: BoardToolbarProps) {
           ))}
         </ToggleButtonGroup>
       )}
-      <Button
-        data-testid="day-button"
-        variant="outlined"
-        startIcon={<CalendarToday sx={{ fontSize: '18px !important' }} />}
-        onClick={() => setPicker(pickerBounds(day, (props.now ?? businessNow)()))}
-        sx={{ textTransform: 'none', gap: '4px' }}
-      >
-        {/* The day stays in Western digits and left to right in both languages. */}
-        <bdi dir="ltr">{dayKey(day)}</bdi>
-      </Button>
-      <IconButton data-testid="toolbar-refresh" disabled={busy} onClick={props.onRefresh}>
-        <Refresh />
-      </IconButton>
+      {/* The day and refresh wrap together, so refresh never stands alone on a line. */}
+      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px' }}>
+        <Button
+          data-testid="day-button"
+          variant="outlined"
+          startIcon={<CalendarToday sx={{ fontSize: '18px !important' }} />}
+          onClick={() => setPicker(pickerBounds(day, (props.now ?? businessNow)()))}
+          sx={{ textTransform: 'none', gap: '4px' }}
+        >
+          {/* The day stays in Western digits and left to right in both languages. */}
+          <bdi dir="ltr">{dayKey(day)}</bdi>
+        </Button>
+        <IconButton data-testid="toolbar-refresh" disabled={busy} onClick={props.onRefresh}>
+          <Refresh />
+        </IconButton>
+      </Box>
       {props.wide && props.recordActions}
       {picker && (
         <DayPickerDialog
