@@ -55,6 +55,10 @@ test.describe('records board', () => {
 
     // No day after today can be confirmed.
     await board.dayButton.click();
+    // A titled dialog with the day as the button writes it, not in the device's locale format.
+    await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
+    await expect(board.pickerInput).toHaveValue(businessDay(2));
+    await expect(board.pickerInput).toHaveAttribute('dir', 'ltr');
     await expect(board.pickerInput).toHaveAttribute('max', businessDay());
     await expect(board.pickerInput).toHaveAttribute('min', '2024-01-01');
     await board.pickerInput.fill(businessDay(-1));

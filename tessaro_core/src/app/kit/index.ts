@@ -10,3 +10,5 @@ export { brandGradient, logoGradient, mutedTextColor } from './kit_colors';
 export { PullToRefresh } from './pull_to_refresh';
 export { LtrText } from './ltr_text';
 export { LARGE_TEXT_RATIO, useInk } from './use_ink';
+export { DayField } from './day_field';
+export type { DayFieldProps } from './day_field';

@@ -1,5 +1,5 @@
 // The filter card: the quick range, the custom range (a dialog with native
-// date inputs, bounded to 1 January 2000 through today) and the checklist.
+// day fields, bounded to 1 January 2000 through today) and the checklist.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DateRange from '@mui/icons-material/DateRange';
-import { SurfaceCard } from '../../app/kit';
+import { DayField, SurfaceCard } from '../../app/kit';
 import { tryParseIsoDateTime, wallMidnight } from '../../model/calendar';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { Site } from '../../model/site';
@@ -63,25 +63,19 @@ function RangeDialog({ open, initial, today, languageCode, onClose, onPick }: Ra
       <DialogTitle>{text('pickerTitle', languageCode)}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         {/* The toolkit's own labels of a range picker. */}
-        <TextField
-          type="date"
+        <DayField
           label={textFor(languageCode, 'Start date', 'تاريخ البدء')}
           value={fromText}
-          onChange={(event) => setFromText(event.target.value)}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { min: FIRST_PICKABLE_DAY, max: toText || max },
-          }}
+          onChange={setFromText}
+          min={FIRST_PICKABLE_DAY}
+          max={toText || max}
         />
-        <TextField
-          type="date"
+        <DayField
           label={textFor(languageCode, 'End date', 'تاريخ الانتهاء')}
           value={toText}
-          onChange={(event) => setToText(event.target.value)}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { min: fromText || FIRST_PICKABLE_DAY, max },
-          }}
+          onChange={setToText}
+          min={fromText || FIRST_PICKABLE_DAY}
+          max={max}
         />
       </DialogContent>
       <DialogActions>

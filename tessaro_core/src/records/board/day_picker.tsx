@@ -1,10 +1,12 @@
-// The day picker: a dialog around the platform's date input, bounded from the
+// The day picker: a dialog with the day typed as yyyy-MM-dd, bounded from the
 // first day of 2024 to today (no future day can be chosen).
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { DayField } from '../../app/kit/day_field';
 import { CalendarDateTime, dayKey } from '../../model/calendar';
 import { textFor } from '../../model/language';
 
@@ -51,17 +53,16 @@ export function DayPickerDialog({ bounds, language, onPicked, onDismissed }: Day
   const picked = parsePickedDay(text, bounds);
   return (
     <Dialog open onClose={onDismissed}>
-      <DialogContent>
-        <input
-          type="date"
-          data-testid="day-picker-input"
-          aria-label={textFor(language, 'Date', 'التاريخ')}
-          lang="en"
+      <DialogTitle>{textFor(language, 'Select date', 'اختر التاريخ')}</DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <DayField
+          label={textFor(language, 'Date', 'التاريخ')}
+          value={text}
+          onChange={setText}
           min={bounds.first}
           max={bounds.last}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          style={{ fontSize: 18, padding: 8, direction: 'ltr' }}
+          testId="day-picker-input"
+          autoFocus
         />
       </DialogContent>
       <DialogActions>
