@@ -21,6 +21,9 @@ const DARK = {
   error: '#F87171',
 } as const;
 
+/** The seed colour lightened to 4.5:1 on the dark surfaces, for marks drawn in it. */
+const DARK_ACCENT_INK = '#94A4B9';
+
 const SHAPE_BUTTON = { borderRadius: 12, textTransform: 'none' } as const;
 
 export function buildLightTheme(direction: TextDirection = 'ltr'): Theme {
@@ -92,7 +95,18 @@ export function buildDarkTheme(direction: TextDirection = 'ltr'): Theme {
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: DARK.outline, borderBottomWidth: 1 } } },
-      MuiInputLabel: { styleOverrides: { root: { color: DARK.onSurfaceVariant } } },
+      // The seed colour would mark a focused label and a switch that is on at about 2:1 on the dark surfaces.
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { color: DARK.onSurfaceVariant, '&.Mui-focused': { color: DARK.onSurfaceVariant } },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: { '&.Mui-checked': { color: DARK_ACCENT_INK } },
+          track: { '.Mui-checked.Mui-checked + &': { backgroundColor: DARK_ACCENT_INK } },
+        },
+      },
       MuiInputBase: { styleOverrides: { input: { '&::placeholder': { color: DARK.onSurfaceVariant } } } },
       MuiFilledInput: { styleOverrides: { root: { backgroundColor: DARK.surfaceHighest } } },
       MuiOutlinedInput: {
