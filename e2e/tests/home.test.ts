@@ -211,15 +211,13 @@ test('a failed load shows the backend message, reports it and recovers on Refres
   await expect(home.titles('organization')).toHaveText([DEMO_ORG]);
 });
 
-test('campus titles fit the phone app bar, and refresh stays beside the day in the toolbar', async ({
-  page,
-}) => {
-  for (const [language, names] of [
-    ['en', ['Zuzivovero DO Dovi', 'North', 'Main Campus']],
-    ['ar', ['مقر حكومي تجريبي', 'الشمال', 'الحرم الرئيسي']],
-  ] as const) {
-    await page.goto('/');
-    await page.evaluate(() => localStorage.clear());
+for (const [language, names] of [
+  ['en', ['Zuzivovero DO Dovi', 'North', 'Main Campus']],
+  ['ar', ['مقر حكومي تجريبي', 'الشمال', 'الحرم الرئيسي']],
+] as const) {
+  test(`in ${language} the campus title fits the app bar, and refresh stays beside the day`, async ({
+    page,
+  }) => {
     const home = await signInAs(page, 'siteadmin', language);
     await home.open('organization', names[0]);
     await home.open('zone', names[1]);
@@ -231,5 +229,5 @@ test('campus titles fit the phone app bar, and refresh stays beside the day in t
     const refresh = await page.getByTestId('toolbar-refresh').boundingBox();
     if (!day || !refresh) throw new Error('no toolbar');
     expect(Math.abs(day.y + day.height / 2 - (refresh.y + refresh.height / 2))).toBeLessThan(2);
-  }
-});
+  });
+}
