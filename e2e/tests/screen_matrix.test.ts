@@ -7,6 +7,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { GateScreens } from '../page-models/gate_screens';
 import { HomePage } from '../page-models/home_page';
 import { NotificationCentre } from '../page-models/notification_centre';
+import { OpenRecord } from '../page-models/record_views';
 import { RecordsBoard } from '../page-models/records_board';
 import { SettingsDrawer } from '../page-models/settings_drawer';
 import { SignInPage } from '../page-models/sign_in_page';
@@ -19,7 +20,7 @@ type Theme = 'light' | 'dark';
 /** One walk through the app: it signs in as it needs and hands each screen it reaches to `visit`. */
 interface Journey {
   readonly name: string;
-  readonly walk: (walker: Walker) => Promise<void>;
+  readonly walk: (walker: Walker, testInfo: TestInfo) => Promise<void>;
 }
 
 const PAGE_COLOR: Record<Theme, string> = { light: 'rgb(244, 247, 248)', dark: 'rgb(11, 18, 32)' };
@@ -164,6 +165,27 @@ const homeLevels: Journey = {
   },
 };
 
+const recordPage: Journey = {
+  name: 'record page',
+  walk: async (w, testInfo) => {
+    const home = await signInAsSiteAdmin(w);
+    const path = [
+      ['organization', 'Zuzivovero DO Dovi', 'مقر حكومي تجريبي'],
+      ['zone', 'North', 'الشمال'],
+      ['campus', 'Main Campus', 'الحرم الرئيسي'],
+      ['site', 'Building B10', 'مبنى B10'],
+    ] as const;
+    for (const [level, english, arabic] of path) await home.open(level, w.pick(english, arabic));
+    await expect(home.busy).toHaveCount(0);
+    // A record awaiting approval opens without a save (no carry-over into a submitted record).
+    const board = new RecordsBoard(w.page);
+    await board.cards.filter({ hasText: w.pick('Awaiting approval', 'بانتظار الاعتماد') }).click();
+    const opened = new OpenRecord(w.page, testInfo);
+    await expect(opened.form).toBeVisible({ timeout: 15_000 });
+    await w.visit('record', opened.host);
+  },
+};
+
 const homeSheets: Journey = {
   name: 'settings drawer and notification centre',
   walk: async (w) => {
@@ -200,7 +222,14 @@ const stackedPages: Journey = {
   },
 };
 
-const JOURNEYS: readonly Journey[] = [gateForms, gateStatusScreens, homeLevels, homeSheets, stackedPages];
+const JOURNEYS: readonly Journey[] = [
+  gateForms,
+  gateStatusScreens,
+  homeLevels,
+  recordPage,
+  homeSheets,
+  stackedPages,
+];
 const LANGUAGES: readonly Language[] = ['en', 'ar'];
 const THEMES: readonly Theme[] = ['light', 'dark'];
 
@@ -214,7 +243,7 @@ for (const theme of THEMES) {
     for (const language of LANGUAGES) {
       for (const journey of JOURNEYS) {
         test(`${journey.name} in ${language}`, async ({ page }, testInfo) => {
-          await journey.walk(new Walker(page, language, theme, testInfo));
+          await journey.walk(new Walker(page, language, theme, testInfo), testInfo);
         });
       }
     }
