@@ -2,7 +2,7 @@
 // 390, wide 1280): no console or page error, a drawn page, the language's direction,
 // and a screenshot of each in the test output for looking at. Each journey walks its
 // screens in one page; journeys and combinations run in parallel.
-import { expect, test } from '@playwright/test';
+import { expect as baseExpect, test } from '@playwright/test';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { GateScreens } from '../page-models/gate_screens';
 import { HomePage } from '../page-models/home_page';
@@ -13,6 +13,9 @@ import { SettingsDrawer } from '../page-models/settings_drawer';
 import { SignInPage } from '../page-models/sign_in_page';
 import { CorrectiveActionsListPage, OpsDashboardPage } from '../page-models/stacked_pages';
 import { DEMO_PASSWORD, captureAnonKey, demoEmail, makeAccount, uniqueEmail } from '../support/demo_users';
+
+// The dashboard and the record make several round trips before they draw.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 type Language = 'en' | 'ar';
 type Theme = 'light' | 'dark';
@@ -233,7 +236,7 @@ const JOURNEYS: readonly Journey[] = [
 const LANGUAGES: readonly Language[] = ['en', 'ar'];
 const THEMES: readonly Theme[] = ['light', 'dark'];
 
-// A journey signs in up to five times against the one shared backend.
+// A journey signs in up to five times against the one shared backend, whose loads queue up.
 test.describe.configure({ timeout: 90_000 });
 
 for (const theme of THEMES) {
