@@ -248,6 +248,10 @@ export function createBackendServer(options: {
     });
   });
   server.on('clientError', answerClientError);
+  // Clients reuse idle connections for a few seconds; a server that closes them first races the next
+  // request onto a closing socket (a reset the caller sees as "fetch failed"), most often when the
+  // event loop stalls. Keep idle connections well past any client's reuse window.
+  server.keepAliveTimeout = 65_000;
 
   return {
     server,
