@@ -17,8 +17,6 @@ for (const language of ['en', 'ar'] as const) {
     test(`the returned record on its page or in the pane, ${language}, ${scheme}`, async ({
       page,
     }, testInfo) => {
-      // The right-to-left style cache throws under the dark theme (two stylis copies): the whole tree drops.
-      test.fixme(language === 'ar' && scheme === 'dark', 'Arabic in the dark theme draws a blank page');
       await page.emulateMedia({ colorScheme: scheme });
       const home = await signInToHome(page, demoEmail('siteadmin'), language);
       const levels = ['organization', 'zone', 'campus', 'site'] as const;
