@@ -7,13 +7,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { PullToRefresh, buildBackButton, buildGradientAppBar } from '../../app/kit';
+import { TimedSnackBar } from '../../app/kit/timed_snack_bar';
 import { LatestLoadGuard } from '../../app/latest_load';
 import { useAtomValue } from '../../state/providers';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
@@ -50,8 +50,6 @@ import {
 import type { ActionsListState, EvidenceFlowDeps } from './corrective_actions_data';
 import { ActionTexts } from './texts';
 import { pairText } from '../../model/language';
-
-export const SNACK_BAR_MS = 4_000;
 
 export interface CorrectiveActionsPageProps {
   readonly profile: UserProfile;
@@ -268,13 +266,7 @@ export function CorrectiveActionsPage({
           onClose={(comment) => void finishComment(comment)}
         />
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== undefined}
-        message={snack?.text}
-        autoHideDuration={SNACK_BAR_MS}
-        onClose={() => setSnack(undefined)}
-      />
+      <TimedSnackBar message={snack} onClose={() => setSnack(undefined)} />
     </Box>
   );
 }

@@ -12,11 +12,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import { TimedSnackBar } from '../../app/kit/timed_snack_bar';
 import { useAtomValue } from '../../state/providers';
 import { errorMessage } from '../../data/errors';
 import { businessNow } from '../../model/calendar';
@@ -34,8 +34,6 @@ import { dueDateBounds, initialNewActionDraft, newActionRequest } from './new_ac
 import type { NewActionDraft } from './new_action_form';
 import { NewActionTexts } from './texts';
 import { pairText } from '../../model/language';
-
-const SNACK_BAR_MS = 4_000;
 
 export interface CreateActionDialogProps {
   readonly candidates: readonly InspectionItem[];
@@ -185,13 +183,7 @@ export function CreateActionDialog({
           onDismissed={() => setPicking(false)}
         />
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== undefined}
-        message={snack?.text}
-        autoHideDuration={SNACK_BAR_MS}
-        onClose={() => setSnack(undefined)}
-      />
+      <TimedSnackBar message={snack} onClose={() => setSnack(undefined)} />
     </Dialog>
   );
 }
