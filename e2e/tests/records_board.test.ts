@@ -40,18 +40,16 @@ test.describe('records board', () => {
     await expect(board.filter('All')).toHaveCount(0);
     // Both of today's records share the day, so their order is the backend's.
     await expect(board.cards.getByTestId('record-title')).toHaveText(['B10', 'B10']);
-    expect((await board.subtitles.allTextContents()).sort()).toEqual([
-      'Demo Technician • Awaiting approval',
-      'Demo Technician • Returned for correction',
-    ]);
+    // Polled: the day's reload replaces a list of the same length.
+    const subtitles = async () => (await board.subtitles.allTextContents()).sort();
+    await expect
+      .poll(subtitles)
+      .toEqual(['Demo Technician • Awaiting approval', 'Demo Technician • Returned for correction']);
 
     await board.pickDay(businessDay(2));
     await expect(board.dayButton).toHaveText(businessDay(2));
     await expect(board.subtitles).toHaveCount(2);
-    expect((await board.subtitles.allTextContents()).sort()).toEqual([
-      'Demo Technician • Approved',
-      'Demo Technician • Canceled',
-    ]);
+    await expect.poll(subtitles).toEqual(['Demo Technician • Approved', 'Demo Technician • Canceled']);
 
     // No day after today can be confirmed.
     await board.dayButton.click();
