@@ -1,6 +1,5 @@
 // Which items of a record can take a corrective action: stored, answered, not
 // NA and not the item's healthy answer.
-import { ReviewStatus } from './checklist_enums';
 import type { InspectionItem } from './inspection_item';
 import type { InspectionRecord } from './inspection_record';
 
@@ -15,13 +14,7 @@ export function correctiveActionCandidates(record: {
   return record.items.filter(isCorrectiveActionCandidate);
 }
 
-const CLOSED_REVIEWS: ReadonlySet<ReviewStatus> = new Set([
-  ReviewStatus.approved,
-  ReviewStatus.rejected,
-  ReviewStatus.canceled,
-]);
-
 /** The record page offers a new action while some item can take one and the review is still open. */
 export function offersCorrectiveAction(record: InspectionRecord): boolean {
-  return !CLOSED_REVIEWS.has(record.reviewStatus) && record.items.some(isCorrectiveActionCandidate);
+  return !record.isFinalized && record.items.some(isCorrectiveActionCandidate);
 }

@@ -3,6 +3,7 @@ import type { CalendarDateTime } from '../../model/calendar';
 import { dayKey, wallMidnight } from '../../model/calendar';
 import { CorrectiveActionPriority } from '../../model/corrective_action';
 import type { InspectionItem } from '../../model/inspection_item';
+import type { PickerBounds } from '../../records/board/day_picker';
 import type { NewCorrectiveAction } from '../corrective_action_repository';
 
 /** How far ahead a due date may be picked. */
@@ -33,14 +34,8 @@ export function initialNewActionDraft(
   };
 }
 
-export interface DueDateBounds {
-  readonly first: string;
-  readonly last: string;
-  readonly initial: string;
-}
-
 /** Today (midnight) to 730 days ahead, starting at the current due date. */
-export function dueDateBounds(now: CalendarDateTime, dueDate: CalendarDateTime): DueDateBounds {
+export function dueDateBounds(now: CalendarDateTime, dueDate: CalendarDateTime): PickerBounds {
   return {
     first: dayKey(wallMidnight(now)),
     last: dayKey(now.addDays(DUE_DATE_HORIZON_DAYS)),
