@@ -7,7 +7,7 @@ import type { PreferencesStore } from '../platform/preferences';
 export { atom, createStore, getDefaultStore } from 'jotai';
 export { Provider, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 export { atomWithDefault, atomWithObservable, atomWithRefresh, unwrap, selectAtom } from 'jotai/utils';
-export type { Atom, WritableAtom, PrimitiveAtom, Getter, Setter, SetStateAction, Store } from 'jotai';
+export type { Atom, WritableAtom, PrimitiveAtom, Getter, Setter, SetStateAction } from 'jotai';
 
 export type AppStore = ReturnType<typeof createStore>;
 
