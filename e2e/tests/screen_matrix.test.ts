@@ -13,6 +13,7 @@ import { SettingsDrawer } from '../page-models/settings_drawer';
 import { SignInPage } from '../page-models/sign_in_page';
 import { CorrectiveActionsListPage, OpsDashboardPage } from '../page-models/stacked_pages';
 import { DEMO_PASSWORD, captureAnonKey, demoEmail, makeAccount, uniqueEmail } from '../support/demo_users';
+import { E2E_APP_PORT } from '../ports';
 
 // The dashboard and the record make several round trips before they draw.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -49,9 +50,10 @@ class Walker {
     return this.language === 'ar' ? arabic : english;
   }
 
-  /** The sign-in form in this journey's language. */
-  async openForm(): Promise<void> {
-    await this.form.goto();
+  /** The sign-in form in this journey's language, at `origin` when given. */
+  async openForm(origin?: string): Promise<void> {
+    if (origin) await this.page.goto(origin);
+    else await this.form.goto();
     if (this.language === 'ar') await this.form.chooseLanguage('ar');
   }
 
@@ -225,6 +227,51 @@ const stackedPages: Journey = {
   },
 };
 
+/** A device whose platform authenticator passes every check, as a fingerprint reader would. */
+async function addPassingAuthenticator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: false,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
+const lockScreen: Journey = {
+  name: 'lock screen',
+  walk: async (w) => {
+    await addPassingAuthenticator(w.page);
+    // The language is not kept across a start, so the lock is reached the other way it comes:
+    // five minutes in the background.
+    await w.page.clock.install();
+    const home = new HomePage(w.page);
+    // WebAuthn refuses an IP address as the site's identity; localhost is the same server.
+    await w.openForm(`http://localhost:${E2E_APP_PORT}/`);
+    await w.signIn(demoEmail('siteadmin'));
+    await expect(home.home).toBeVisible();
+    const drawer = new SettingsDrawer(w.page);
+    await drawer.open();
+    const lockSwitch = drawer.sheet.getByRole('switch', { name: /^(Sign in with|الدخول عبر) / });
+    await lockSwitch.click();
+    await expect(lockSwitch).toBeChecked();
+    await drawer.close();
+
+    await w.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await w.page.clock.fastForward('06:00');
+    await w.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow')));
+    const lock = w.page.getByTestId('session-lock-screen');
+    await w.visit('lock-screen', lock);
+    await lock.getByRole('button', { name: w.pick('Unlock', 'فتح'), exact: true }).click();
+    await expect(home.home).toBeVisible();
+  },
+};
+
 const JOURNEYS: readonly Journey[] = [
   gateForms,
   gateStatusScreens,
@@ -232,6 +279,7 @@ const JOURNEYS: readonly Journey[] = [
   recordPage,
   homeSheets,
   stackedPages,
+  lockScreen,
 ];
 const LANGUAGES: readonly Language[] = ['en', 'ar'];
 const THEMES: readonly Theme[] = ['light', 'dark'];

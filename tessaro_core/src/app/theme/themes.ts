@@ -99,6 +99,15 @@ export function buildDarkTheme(direction: TextDirection = 'ltr'): Theme {
       MuiInputLabel: {
         styleOverrides: {
           root: { color: DARK.onSurfaceVariant, '&.Mui-focused': { color: DARK.onSurfaceVariant } },
+          // A floated label sits across the border of a filled field: give it the field's own colour,
+          // or its upper half stands on whatever lies behind the field.
+          outlined: {
+            '&.MuiInputLabel-shrink': {
+              backgroundColor: DARK.surfaceHighest,
+              borderRadius: 4,
+              boxShadow: `0 0 0 3px ${DARK.surfaceHighest}`,
+            },
+          },
         },
       },
       MuiSwitch: {
