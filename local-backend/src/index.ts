@@ -37,6 +37,8 @@ export interface LocalBackend {
   demoPassword: string;
   /** Runs SQL as the database owner, for test fixtures. */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs a script of statements as the database owner (a migration file, for tests). */
+  exec(sql: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -69,6 +71,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         const rows = await db.query<T>(sql, params ?? []);
         backend.schemaChanged();
         return rows;
+      },
+      exec: async (sql: string) => {
+        await db.exec(sql);
+        backend.schemaChanged();
       },
       stop: () => {
         stopped ??= backend.close().then(() => db.close());
