@@ -6,6 +6,20 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
+/**
+ * The browser code under `dir`, as warm-up globs. A negation applies only below the root it is written
+ * for, and the test files and their helpers import the local backend, which is no browser code.
+ */
+function browserSources(dir: string): string[] {
+  return [
+    `${dir}/**/*.{ts,tsx}`,
+    `!${dir}/**/*.test.*`,
+    `!${dir}/**/test_support/**`,
+    `!${dir}/**/*test_support.*`,
+    `!${dir}/**/test_render.*`,
+  ];
+}
+
 // The backend's URL and anonymous key reach the bundle as build-time definitions
 // under exactly these names; start-up refuses to run without them.
 export default defineConfig({
@@ -27,7 +41,7 @@ export default defineConfig({
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
     // Pages loaded with import() are transformed up front, so that opening one is as quick as the rest.
-    warmup: { clientFiles: ['./src/**/*.tsx', '../../tessaro_core/src/**/*.{ts,tsx}', '!**/*.test.*'] },
+    warmup: { clientFiles: [...browserSources('./src'), ...browserSources('../../tessaro_core/src')] },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
 });
