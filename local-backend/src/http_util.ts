@@ -1,6 +1,8 @@
 // Small HTTP helpers shared by the three APIs.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { promisify } from 'node:util';
+import { constants, gzip } from 'node:zlib';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -92,6 +94,37 @@ export function send(
   }
   res.writeHead(status, headers);
   res.end(body);
+}
+
+const gzipped = promisify(gzip);
+/** Smaller answers gain less than the compression costs. */
+const COMPRESS_FROM_BYTES = 2048;
+
+/** Whether the request's accept-encoding names gzip (or any coding) with a weight above 0. */
+export function acceptsGzip(req: IncomingMessage): boolean {
+  return (header(req, 'accept-encoding') ?? '').split(',').some((entry) => {
+    const [coding, ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (weight === undefined || Number(weight.slice(2)) > 0);
+  });
+}
+
+/**
+ * `send`, gzip-compressed for a client that accepts it when the body is large enough, as the hosted
+ * gateway answers: a dashboard's reads are JSON of tens of megabytes that compress about tenfold.
+ */
+export async function sendCompressible(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: string | undefined,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  if (body === undefined || body.length < COMPRESS_FROM_BYTES || !acceptsGzip(req))
+    return send(res, status, body, headers);
+  // The fastest level: most of the gain for a fraction of the time of the default one.
+  const compressed = await gzipped(body, { level: constants.Z_BEST_SPEED });
+  send(res, status, compressed, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
 }
 
 export function sendJson(

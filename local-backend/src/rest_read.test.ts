@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from './index';
 import type { TestUser } from './test_support';
@@ -198,5 +200,48 @@ describe('malformed reads', () => {
     expect(error?.message).toContain(fragment);
     // The server keeps serving.
     expect((await ann.client.from('notes').select('body').limit(1)).error).toBeNull();
+  });
+});
+
+describe('compression', () => {
+  // Node's own client, which hands over the bytes as they came.
+  function rawGet(
+    path: string,
+    encoding: string | undefined,
+  ): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${ann.accessToken}`,
+      };
+      if (encoding !== undefined) headers['accept-encoding'] = encoding;
+      const req = request(`${backend.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('sends a large answer gzip-compressed only to a client that accepts gzip, and a small one plain', async () => {
+    await makeNote(ann, { body: 'x'.repeat(5000), rank: 777 });
+    const wide = '/rest/v1/notes?select=body&rank=eq.777';
+    const plain = await rawGet(wide, undefined);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const expected = JSON.parse(plain.body.toString('utf8')) as unknown;
+    for (const accepted of ['gzip', 'deflate, gzip;q=0.5', '*']) {
+      const zipped = await rawGet(wide, accepted);
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.body.length).toBeLessThan(plain.body.length / 10);
+      expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(expected);
+    }
+    for (const refused of ['identity', 'gzip;q=0', 'br']) {
+      expect((await rawGet(wide, refused)).headers['content-encoding']).toBeUndefined();
+    }
+    const small = await rawGet('/rest/v1/notes?select=body&body=eq.a2', 'gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString('utf8'))).toEqual([{ body: 'a2' }]);
   });
 });

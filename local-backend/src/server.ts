@@ -16,6 +16,7 @@ import {
   parseJson,
   readBody,
   send,
+  sendCompressible,
   sendJson,
 } from './http_util';
 import type { Claims } from './jwt';
@@ -215,7 +216,7 @@ export function createBackendServer(options: {
       const ctx = requestContext(req, url, claims);
       if (area === 'rest') {
         const answer = await rest(req, url, ctx, raw);
-        return send(res, answer.status, answer.body, { ...cors, ...answer.headers });
+        return await sendCompressible(req, res, answer.status, answer.body, { ...cors, ...answer.headers });
       }
       const answer = await storageRoute(req, url, ctx, raw);
       if (answer === undefined) return send(res, 204, undefined, cors);

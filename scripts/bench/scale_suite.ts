@@ -1,6 +1,8 @@
 // The dashboard and record reads at scale: the scale seed (200 buildings × 180 days) on a real
 // PostgreSQL server (LOCAL_BACKEND_DATABASE_URL, or a throwaway cluster), read through the official
 // client as the site administrator of all its buildings.
+import { connect, createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
@@ -50,6 +52,28 @@ function countingFetch(): { fetchImpl: typeof fetch; bytes: () => number; reset:
   return { fetchImpl, bytes: () => total, reset: () => (total = 0) };
 }
 
+/** A loopback relay in front of the backend that counts the bytes the backend sends, as they travel. */
+async function countingRelay(
+  target: string,
+): Promise<{ url: string; bytes: () => number; close: () => void }> {
+  const { hostname, port } = new URL(target);
+  let total = 0;
+  const relay = createServer((socket) => {
+    const upstream = connect(Number(port), hostname);
+    upstream.on('data', (chunk: Buffer) => (total += chunk.byteLength));
+    socket.pipe(upstream).pipe(socket);
+    socket.on('error', () => upstream.destroy());
+    upstream.on('error', () => socket.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const address = relay.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    bytes: () => total,
+    close: () => relay.close(),
+  };
+}
+
 // What the fold reads: per range record its id, site, day and the two statuses; per item of the
 // range records its answer and healthy answer; and of the items of the latest records and of the
 // fortnight before them their number, answers, deadline and photo fields (ageing reads them).
@@ -75,59 +99,81 @@ async function run(): Promise<BenchResult[]> {
   const previousScale = process.env.DEMO_SCALE;
   process.env.DEMO_SCALE = SCALE;
   let backend: LocalBackend | undefined;
+  let relay: Awaited<ReturnType<typeof countingRelay>> | undefined;
   try {
     const built = performance.now();
     backend = await startLocalBackend({ databaseUrl: configured ?? cluster?.url });
     console.error(`scale seed ready in ${ms(performance.now() - built)}`);
-    const counter = countingFetch();
+    const decoded = countingFetch();
+    relay = await countingRelay(backend.url);
     const user = { id: '', email: 'siteadmin@demo.test', password: backend.demoPassword };
-    const { client, profile } = await signedInWithProfile(backend, user, counter.fetchImpl);
+    const { client, profile } = await signedInWithProfile(
+      { ...backend, url: relay.url },
+      user,
+      decoded.fetchImpl,
+    );
     const repo = new OpsRepository(client, new SiteAccessRepository(client));
-    const options = { languageCode: 'en', period: OpsPeriod.last6Months, profile };
     const results: BenchResult[] = [];
 
-    counter.reset();
-    const started = performance.now();
-    let inputs: Awaited<ReturnType<OpsRepository['readSnapshotInputs']>> | undefined;
-    let refusal: string | undefined;
-    try {
-      inputs = await repo.readSnapshotInputs(options);
-      computeOpsSnapshot(inputs);
-    } catch (error) {
-      refusal = error instanceof Error ? error.message : String(error);
-    }
-    const elapsed = performance.now() - started;
-    const transferred = counter.bytes();
-    const [needed] = await backend.query<{ bytes: number }>(FOLD_COLUMN_BYTES, [
-      formatIsoDate(snapshotRange(OpsPeriod.last6Months, businessNow(Date.now())).from),
-    ]);
-    results.push({
-      name: '"Last 6 months" snapshot, reads + fold',
-      measured: refusal === undefined ? ms(elapsed) : `refused: ${refusal}`,
-      comparison: 'the request time limit',
-      value: refusal === undefined ? elapsed : Number.POSITIVE_INFINITY,
-      goal: 8000,
-      unit: 'ms',
-    });
-    results.push({
-      name: '"Last 6 months" bytes transferred',
-      measured: mb(transferred),
-      comparison: `columns the fold reads ${mb(Number(needed?.bytes ?? 0))}`,
-      value: refusal === undefined ? transferred / Number(needed?.bytes ?? 1) : Number.POSITIVE_INFINITY,
-      goal: 2,
-      unit: '×',
-    });
-    if (inputs !== undefined) {
-      const kept = inputs;
-      const fold = await median(REPEATS, async () => computeOpsSnapshot(kept));
+    for (const [label, period] of [
+      ['"Last 6 months"', OpsPeriod.last6Months],
+      ['"This year"', OpsPeriod.thisYear],
+    ] as const) {
+      const options = { languageCode: 'en', period, profile };
+      decoded.reset();
+      const wireBefore = relay.bytes();
+      const started = performance.now();
+      let inputs: Awaited<ReturnType<OpsRepository['readSnapshotInputs']>> | undefined;
+      let refusal: string | undefined;
+      try {
+        inputs = await repo.readSnapshotInputs(options);
+        computeOpsSnapshot(inputs);
+      } catch (error) {
+        refusal = error instanceof Error ? error.message : String(error);
+      }
+      const elapsed = performance.now() - started;
+      const wire = relay.bytes() - wireBefore;
+      const [needed] = await backend.query<{ bytes: number }>(FOLD_COLUMN_BYTES, [
+        formatIsoDate(snapshotRange(period, businessNow(Date.now())).from),
+      ]);
+      const neededBytes = Number(needed?.bytes ?? 0);
+      const refused = (value: number) => (refusal === undefined ? value : Number.POSITIVE_INFINITY);
       results.push({
-        name: '"Last 6 months" fold alone',
-        measured: ms(fold),
-        comparison: '',
-        value: fold,
-        goal: 100,
+        name: `${label} snapshot, reads + fold`,
+        measured: refusal === undefined ? ms(elapsed) : `refused: ${refusal}`,
+        comparison: 'the request time limit',
+        value: refused(elapsed),
+        goal: 8000,
         unit: 'ms',
       });
+      results.push({
+        name: `${label} bytes transferred (gzip)`,
+        measured: mb(wire),
+        comparison: `columns the fold reads ${mb(neededBytes)}`,
+        value: refused(wire / neededBytes),
+        goal: 2,
+        unit: '×',
+      });
+      results.push({
+        name: `${label} JSON bytes, decoded`,
+        measured: mb(decoded.bytes()),
+        comparison: `columns the fold reads ${mb(neededBytes)}`,
+        value: refused(decoded.bytes() / neededBytes),
+        goal: 2,
+        unit: '×',
+      });
+      if (inputs !== undefined && period === OpsPeriod.last6Months) {
+        const kept = inputs;
+        const fold = await median(REPEATS, async () => computeOpsSnapshot(kept));
+        results.push({
+          name: `${label} fold alone`,
+          measured: ms(fold),
+          comparison: '',
+          value: fold,
+          goal: 100,
+          unit: 'ms',
+        });
+      }
     }
 
     const ids = (
@@ -222,6 +268,7 @@ async function run(): Promise<BenchResult[]> {
   } finally {
     if (previousScale === undefined) delete process.env.DEMO_SCALE;
     else process.env.DEMO_SCALE = previousScale;
+    relay?.close();
     await backend?.stop();
     await cluster?.stop();
   }

@@ -63,22 +63,31 @@ describe('list_checklist_inspection_history', () => {
     expect(forViewer.map((r) => r.payload.id)).toEqual([approvedId]);
   });
 
-  it("carries of each item what the dashboard's fold reads, leaving out null values", async () => {
+  it("carries what the dashboard's fold reads, leaving out items without answer or photo and values read by default", async () => {
     const { scope, approvedId } = await siteWithHistory();
     await backend.query(
-      `update checklist_inspection_items set response = case item_index when 1 then 'no' when 2 then null else 'yes' end,
-         issue_image_path = case item_index when 1 then 'x/y/z/1_issue.jpg' end, overdue_after_days = 4
+      `update checklist_inspection_items set response = case item_index when 1 then 'no' when 2 then 'yes' end,
+         issue_image_path = case item_index when 1 then 'x/y/"z"/1_issue.jpg' end, overdue_after_days = 4
        where inspection_id = $1`,
       [approvedId],
     );
     const range = { site_id: scope.siteId, date_from: addDays(today, -1), date_to: addDays(today, -1) };
     const [row] = (await ok(user(scope, 'viewer').client.rpc('list_checklist_inspection_history', { p_ranges: [range], p_approved_only: true }))) as Payload[];
-    expect(row?.payload).toMatchObject({ id: approvedId, site_id: scope.siteId, review_status: 'approved', inspection_date: addDays(today, -1) });
-    expect(row?.payload.items).toEqual([
-      { item_index: 1, response: 'no', default_answer: 'Y', issue_image_path: 'x/y/z/1_issue.jpg', overdue_after_days: 4 },
-      { item_index: 2, default_answer: 'N', overdue_after_days: 4 },
-      { item_index: 3, response: 'yes', default_answer: 'Y', overdue_after_days: 4 },
-    ]);
+    const [stored] = await backend.query<{ submitted_at: string; created_at: string }>(
+      `select to_json(submitted_at) #>> '{}' as submitted_at, to_json(created_at) #>> '{}' as created_at from checklist_inspections where id = $1`,
+      [approvedId],
+    );
+    expect(row?.payload).toEqual({
+      id: approvedId,
+      site_id: scope.siteId,
+      inspection_date: addDays(today, -1),
+      submitted_at: stored?.submitted_at,
+      created_at: stored?.created_at,
+      items: [
+        { item_index: 1, response: 'no', issue_image_path: 'x/y/"z"/1_issue.jpg' },
+        { item_index: 2, response: 'yes', default_answer: 'N' },
+      ],
+    });
   });
 
   it('answers a range of 25,000 records rather than refusing it', async () => {

@@ -74,11 +74,13 @@ describe('OpsRepository.listRecordsInRange', () => {
     const dates = records.map((record) => dayKey(record.inspectionDate));
     expect(dates).toEqual([...dates].sort().reverse());
     expect(records.every((record) => record.items.length === 0)).toBe(true);
-    expect(records.find((record) => record.siteId === seed.site.e1)?.siteNameEn).toBe('East 1');
     const reads = urls.filter((url) => url.includes('/rest/v1/checklist_inspections'));
     expect(reads).toHaveLength(3);
     expect(reads[0]).toContain('order=inspection_date.desc.nullslast,id.desc.nullslast');
-    expect(reads[0]).toContain('select=*,sites(name_en,name_ar,pin,organization_id)');
+    // Only what the fold and the follow-ups read: no other record column, no embedded site.
+    expect(reads[0]).toContain(
+      'select=id,site_id,inspection_date,status,review_status,building_code,inspector_name&',
+    );
     expect(reads[0]).toContain(`inspection_date=gte.${day(3)}`);
     // Later pages seek past the last row of the one before rather than skip an offset.
     expect(reads[1]).toMatch(

@@ -21,8 +21,13 @@ import { computeOpsSnapshot, emptySnapshot, latestHistoryRange } from './ops_sna
 import type { HistoryRange, OpsSnapshot, SnapshotInputs } from './ops_snapshot';
 import { backendClientProvider } from '../data/backend_client';
 
-/** The range read's selection: the record columns and the site's names. */
-export const RECORD_OPS_SELECT = '*, sites(name_en, name_ar, pin, organization_id)';
+/**
+ * The range read's selection: what the fold and the follow-ups read of a record in range (its keys,
+ * day, the two statuses, and for a record awaiting approval its building and inspector). Every
+ * column and the embedded site came to seven times as many bytes at 200 sites.
+ */
+export const RECORD_OPS_SELECT =
+  'id, site_id, inspection_date, status, review_status, building_code, inspector_name';
 
 /** Sites per range query. */
 export const RANGE_SITE_BATCH = 80;
