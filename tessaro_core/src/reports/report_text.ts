@@ -101,14 +101,57 @@ function reorder<T extends { level: number }>(runs: T[]): T[] {
   return order;
 }
 
+const fontIds = new WeakMap<ReportFont, number>();
+let lastFontId = 0;
+
+function fontId(font: ReportFont): number {
+  let id = fontIds.get(font);
+  if (id === undefined) {
+    lastFontId += 1;
+    id = lastFontId;
+    fontIds.set(font, id);
+  }
+  return id;
+}
+
+// Shaped lines outlive a build: the parsed fonts do too, and the next report
+// repeats most of the last one's text (labels, item descriptions, the note).
+// Bounded, since wrapping shapes every candidate line.
+const SHAPED_LINES_KEPT = 20_000;
+const shapedLines = new Map<string, Map<string, ShapedLine>>();
+let shapedLineCount = 0;
+
+function shapedLinesFor(theme: ReportTheme): Map<string, ShapedLine> {
+  const chains = [theme.regular, theme.bold].map((chain) => chain.map(fontId).join(','));
+  const key = chains.join('|');
+  let lines = shapedLines.get(key);
+  if (lines === undefined) {
+    lines = new Map();
+    shapedLines.set(key, lines);
+  }
+  return lines;
+}
+
+function keepShapedLine(lines: Map<string, ShapedLine>, key: string, line: ShapedLine): void {
+  if (shapedLineCount >= SHAPED_LINES_KEPT) {
+    for (const kept of shapedLines.values()) kept.clear();
+    shapedLineCount = 0;
+  }
+  lines.set(key, line);
+  shapedLineCount += 1;
+}
+
 /**
- * Shapes lines of text and keeps them, so that measuring and drawing the same
- * text shape it once. Fonts stay as the theme gives them.
+ * Shapes lines of text and keeps them for every shaper of the same fonts, so
+ * that measuring and drawing, in this build and the next, shape a text once.
+ * Fonts stay as the theme gives them.
  */
 export class TextShaper {
-  private readonly cache = new Map<string, ShapedLine>();
+  private readonly cache: Map<string, ShapedLine>;
 
-  constructor(readonly theme: ReportTheme) {}
+  constructor(readonly theme: ReportTheme) {
+    this.cache = shapedLinesFor(theme);
+  }
 
   private fontFor(chain: readonly ReportFont[], codePoint: number): ReportFont | undefined {
     return chain.find((font) => font.face?.hasGlyphForCodePoint(codePoint) === true);
@@ -140,7 +183,7 @@ export class TextShaper {
     );
     const width = runs.reduce((sum, run) => sum + run.width, 0) * style.size;
     const line = { text, runs, size: style.size, width };
-    this.cache.set(key, line);
+    keepShapedLine(this.cache, key, line);
     return line;
   }
 
