@@ -358,6 +358,13 @@ describe('missing evidence', () => {
       '3.1',
     ],
     [
+      'a photo that is not stored, though the signature is missing too',
+      () => ({ signaturePath: paths.missing, items: [makeItem({ itemIndex: 3, pairs: [[paths.missing]] })] }),
+      ReportPhotoMode.links,
+      InspectionReportEvidenceIssue.unavailablePhoto,
+      '3.1',
+    ],
+    [
       'a photo that is no image, embedded',
       () => ({ items: [makeItem({ itemIndex: 7, pairs: [[paths.leak], [paths.garbage]] })] }),
       ReportPhotoMode.embedded,

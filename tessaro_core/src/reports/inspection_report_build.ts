@@ -8,6 +8,7 @@ import { ChecklistRepository } from '../data/checklist_repository';
 import { dataOrThrow } from '../data/errors';
 import { recolorSignatureInk } from '../data/evidence/signature_ink';
 import { ReportBrandingLoader } from '../data/report_branding_loader';
+import type { ReportBranding } from '../data/report_branding_loader';
 import { formPaletteFor, recordFormPalette } from '../model/form_palette';
 import type { FormPalette, OpaqueColor } from '../model/form_palette';
 import type { InspectionRecord } from '../model/inspection_record';
@@ -60,6 +61,24 @@ function layOut(flow: PageFlow, content: ReportContent): void {
   buildFooter(flow, content);
 }
 
+const hasLink = (link: string | undefined): link is string => link !== undefined && link !== '';
+
+/** The links by path, checked in photo order, so that the first photo without a link is the one named. */
+function linksByPath(
+  paths: readonly string[],
+  links: readonly (string | undefined)[],
+  photoRefs: ReadonlyMap<string, string>,
+): Map<string, string> {
+  const byPath = new Map<string, string>();
+  for (const [index, path] of paths.entries()) {
+    const link = links[index];
+    if (!hasLink(link))
+      throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, photoRefs.get(path));
+    byPath.set(path, link);
+  }
+  return byPath;
+}
+
 export class InspectionReportBuilder {
   fillColor: Color = toPdfColor(GOLD);
   lineColor: Color = toPdfColor(BLACK_ARGB);
@@ -89,45 +108,41 @@ export class InspectionReportBuilder {
   ): Promise<Uint8Array> {
     requireSavedSignature(record);
     const arabic = languageCode === 'ar';
-    const palette = await this.resolvePalette(record);
-    this.fillColor = toPdfColor(argbOf(palette.primary));
-    this.lineColor = toPdfColor(argbOf(palette.deep));
-    this.titleTextColor = toPdfColor(argbOf(palette.onPrimary));
-
     const items = sortedItems(record.items);
     const photoRefs = buildPhotoReferences(items);
-    const photoLinks = new Map<string, string>();
-    const embeddedBytes = new Map<string, Uint8Array>();
     // A path shared by several items is signed and fetched once.
     const paths = [...new Set(items.flatMap((item) => listItemPhotos(item).map((photo) => photo.path)))];
-    const links = await this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
-    for (const [index, path] of paths.entries()) {
-      // The answers are checked in photo order, so the first photo without a link is the one named.
-      const reference = photoRefs.get(path);
-      const link = links[index];
-      if (link === undefined || link === '')
-        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, reference);
-      photoLinks.set(path, link);
-      if (photoMode !== ReportPhotoMode.embedded) continue;
-      const bytes = await this.mediaService.fetchMediaBytes(path);
-      if (bytes === undefined || bytes.length === 0)
-        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, reference);
-      const jpeg = await prepareEmbeddedPhoto(bytes);
-      if (jpeg === undefined)
-        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unreadablePhoto, reference);
-      embeddedBytes.set(path, jpeg);
-    }
+    // Everything is asked for at once. The signed links go only into link annotations,
+    // so in links mode the pages are laid out while the backend signs.
+    const signed = this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
+    const links = signed.then((answers) => linksByPath(paths, answers, photoRefs));
+    const palette = this.resolvePalette(record);
+    const fonts = loadReportFonts(this.fontSource);
+    const branding = this.brandingLoader.load(languageCode, record.siteId);
+    const signature = this.fetchSignature(record);
+    // Each is awaited below; until then a failure must not go unheard.
+    for (const pending of [links, palette, branding, signature]) pending.catch(() => undefined);
+    // A missing photo is reported before anything that fails after the palette.
+    const afterLinks = <T>(pending: Promise<T>): Promise<T> =>
+      pending.catch(async (error: unknown) => {
+        await links;
+        throw error;
+      });
 
-    const fonts = await loadReportFonts(this.fontSource);
-    const theme = buildReportTheme(arabic, fonts);
+    const colors = await palette;
+    this.fillColor = toPdfColor(argbOf(colors.primary));
+    this.lineColor = toPdfColor(argbOf(colors.deep));
+    this.titleTextColor = toPdfColor(argbOf(colors.onPrimary));
+    const embeddedBytes =
+      photoMode === ReportPhotoMode.embedded
+        ? await this.fetchPhotos(paths, await signed, photoRefs)
+        : new Map<string, Uint8Array>();
+
+    const theme = buildReportTheme(arabic, await fonts);
     const doc = await PDFDocument.create();
-    const branding = await this.brandingLoader.load(languageCode, record.siteId);
-    const logo = (bytes: Uint8Array | undefined) =>
-      bytes === undefined ? Promise.resolve(undefined) : embedImage(doc, bytes);
-    const organizationLogo = await logo(branding.organizationLogo);
-    const siteLogo = await logo(branding.siteLogo);
-    const zoneLogo = await logo(branding.zoneLogo);
-    const signatureImage = await this.loadSignature(doc, record);
+    const { brand, organizationLogo, siteLogo, zoneLogo, signatureImage } = await afterLinks(
+      this.embedPictures(doc, branding, signature),
+    );
 
     const embeddedPhotos = new Map<string, PDFImage>();
     for (const [path, jpeg] of embeddedBytes) embeddedPhotos.set(path, await doc.embedJpg(jpeg));
@@ -137,12 +152,11 @@ export class InspectionReportBuilder {
       arabic,
       items,
       photoRefs,
-      photoLinks,
       embeddedPhotos,
       organizationLogo,
       siteLogo,
       zoneLogo,
-      organizationName: branding.organizationName(languageCode),
+      organizationName: brand.organizationName(languageCode),
       signatureImage,
       noteText: arabic ? NOTE_TEXT_AR : NOTE_TEXT_EN,
       fillColor: this.fillColor,
@@ -150,10 +164,34 @@ export class InspectionReportBuilder {
       titleTextColor: this.titleTextColor,
     };
     const painter = new TextPainter(doc, theme);
-    layOut(new PageFlow(doc, painter, FOOTER_HEIGHT, arabic), content);
+    const flow = new PageFlow(doc, painter, FOOTER_HEIGHT, arabic);
+    layOut(flow, content);
     painter.finish();
+    flow.addLinks(await links);
     doc.setTitle(arabic ? 'تقرير الفحص اليومي للمرافق' : 'Daily Facilities Inspection Report');
     return doc.save();
+  }
+
+  /** Each photo's bytes re-encoded for embedding, checked in photo order, so the first photo that cannot be had is the one named. */
+  private async fetchPhotos(
+    paths: readonly string[],
+    links: readonly (string | undefined)[],
+    photoRefs: ReadonlyMap<string, string>,
+  ): Promise<Map<string, Uint8Array>> {
+    const photos = new Map<string, Uint8Array>();
+    for (const [index, path] of paths.entries()) {
+      const reference = photoRefs.get(path);
+      if (!hasLink(links[index]))
+        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, reference);
+      const bytes = await this.mediaService.fetchMediaBytes(path);
+      if (bytes === undefined || bytes.length === 0)
+        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailablePhoto, reference);
+      const jpeg = await prepareEmbeddedPhoto(bytes);
+      if (jpeg === undefined)
+        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unreadablePhoto, reference);
+      photos.set(path, jpeg);
+    }
+    return photos;
   }
 
   /** The record's palette, with the backend's resolution when the record has none of its own. */
@@ -196,18 +234,43 @@ export class InspectionReportBuilder {
     return palette;
   }
 
-  /** The saved signature fetched afresh and recoloured; any failure is an unavailable signature. */
-  private async loadSignature(doc: PDFDocument, record: InspectionRecord): Promise<PDFImage | undefined> {
+  /** The saved signature fetched afresh; any failure is an unavailable signature. */
+  private async fetchSignature(record: InspectionRecord): Promise<Uint8Array | undefined> {
     const path = savedSignaturePath(record);
     if (path === undefined) return undefined;
+    let bytes: Uint8Array | undefined;
     try {
-      const bytes = await this.mediaService.fetchMediaBytes(path, { forceRefresh: true });
-      if (bytes === undefined || bytes.length === 0)
-        throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailableSignature);
-      return await embedImage(doc, await recolorSignatureInk(bytes));
-    } catch (error) {
-      if (error instanceof ReportEvidenceError) throw error;
+      bytes = await this.mediaService.fetchMediaBytes(path, { forceRefresh: true });
+    } catch {
+      bytes = undefined;
+    }
+    if (bytes === undefined || bytes.length === 0)
+      throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailableSignature);
+    return bytes;
+  }
+
+  /** The logos and the signature, recoloured, in the document; a signature that cannot be read is unavailable. */
+  private async embedPictures(
+    doc: PDFDocument,
+    branding: Promise<ReportBranding>,
+    signature: Promise<Uint8Array | undefined>,
+  ) {
+    const brand = await branding;
+    const logo = (bytes: Uint8Array | undefined) =>
+      bytes === undefined ? Promise.resolve(undefined) : embedImage(doc, bytes);
+    const organizationLogo = await logo(brand.organizationLogo);
+    const siteLogo = await logo(brand.siteLogo);
+    const zoneLogo = await logo(brand.zoneLogo);
+    const signatureBytes = await signature;
+    let signatureImage: PDFImage | undefined;
+    try {
+      signatureImage =
+        signatureBytes === undefined
+          ? undefined
+          : await embedImage(doc, await recolorSignatureInk(signatureBytes));
+    } catch {
       throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailableSignature);
     }
+    return { brand, organizationLogo, siteLogo, zoneLogo, signatureImage };
   }
 }

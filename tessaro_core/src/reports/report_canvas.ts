@@ -233,19 +233,31 @@ export class PageFlow {
     });
   }
 
-  /** A link annotation over the area. */
-  link(page: PDFPage, url: string, x: number, top: number, width: number, height: number): void {
+  private readonly links: { page: PDFPage; target: string; rect: number[] }[] = [];
+
+  /** A link over the area to the address `addLinks` gives `target` once it is known (a photo's signed link). */
+  link(page: PDFPage, target: string, x: number, top: number, width: number, height: number): void {
+    this.links.push({ page, target, rect: [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top] });
+  }
+
+  /** The link annotations, in the order laid out; a target without an address gets none. */
+  addLinks(addresses: ReadonlyMap<string, string>): void {
     const context = this.doc.context;
-    const annotation = context.register(
-      context.obj({
-        Type: 'Annot',
-        Subtype: 'Link',
-        Rect: [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top],
-        Border: [0, 0, 0],
-        A: { Type: 'Action', S: 'URI', URI: PDFString.of(url) },
-      }),
-    );
-    page.node.addAnnot(annotation);
+    for (const { page, target, rect } of this.links) {
+      const address = addresses.get(target);
+      if (address === undefined || address === '') continue;
+      const annotation = context.register(
+        context.obj({
+          Type: 'Annot',
+          Subtype: 'Link',
+          Rect: rect,
+          Border: [0, 0, 0],
+          A: { Type: 'Action', S: 'URI', URI: PDFString.of(address) },
+        }),
+      );
+      page.node.addAnnot(annotation);
+    }
+    this.links.length = 0;
   }
 }
 

@@ -9,7 +9,6 @@ export interface ReportContent {
   /** The record's items sorted by item number. */
   readonly items: readonly InspectionItem[];
   readonly photoRefs: ReadonlyMap<string, string>;
-  readonly photoLinks: ReadonlyMap<string, string>;
   readonly embeddedPhotos: ReadonlyMap<string, PDFImage>;
   readonly organizationLogo: PDFImage | undefined;
   readonly siteLogo: PDFImage | undefined;

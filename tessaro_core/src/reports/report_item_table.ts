@@ -104,7 +104,7 @@ function chipGap(a: ItemPhoto, b: ItemPhoto): number {
   return a.pairId === b.pairId ? 0.8 : 3;
 }
 
-/** A small camera with the photo's label in the kind colour, the whole chip linked to the photo. */
+/** A small camera with the photo's label in the kind colour, the whole chip linked to the photo's signed link. */
 function buildPhotoChip(
   flow: PageFlow,
   content: ReportContent,
@@ -147,8 +147,7 @@ function buildPhotoChip(
     rtl: false,
     maxLines: 1,
   });
-  const link = content.photoLinks.get(photo.path);
-  if (link !== undefined && link !== '') flow.link(page, link, x, top, Math.min(w, visibleWidth), h);
+  flow.link(page, photo.path, x, top, Math.min(w, visibleWidth), h);
 }
 
 export interface ChipStrip {
