@@ -2,10 +2,11 @@
 // 30 photos of 1920×1440. Each build is held against the work it cannot avoid,
 // timed side by side in the same run: signing the 30 links (links mode), and
 // downloading and re-encoding the 30 photos (embedded mode). The embedded file's
-// size is held against its JPEGs plus its font subsets.
+// size is held against its JPEGs plus its font subsets. The backend runs in a
+// thread of its own, as a server elsewhere would; builds are timed after one
+// build of the same record, as an app that keeps its parsed fonts and shaped text.
 import { performance } from 'node:perf_hooks';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
-import { startLocalBackend } from 'local-backend';
 import { createBackendClient } from '../../tessaro_core/src/data/backend_client';
 import { ChecklistRepository } from '../../tessaro_core/src/data/checklist_repository';
 import { MEDIA_BUCKET } from '../../tessaro_core/src/data/checklist_repository/evidence_reads';
@@ -27,6 +28,7 @@ import { ReportPhotoMode } from '../../tessaro_core/src/reports/report_evidence'
 import { prepareEmbeddedPhoto } from '../../tessaro_core/src/reports/report_images';
 import { diskFontSource } from '../../tessaro_core/src/reports/report_test_support';
 import { makeItem, makeRecord } from '../../tessaro_core/src/test_support/record_builders';
+import { startBackendThread } from './backend_thread';
 import type { BenchResult } from './bench_types';
 
 const PHOTOS = 30;
@@ -56,9 +58,9 @@ function photo(seed: number): Uint8Array {
 }
 
 /**
- * The backend runs in this process, and the pure-JS photo codec holds the process for
- * seconds: the server may then close an idle kept-alive connection just as the next
- * request goes out on it. Such a request is sent once more.
+ * The pure-JS photo codec holds this thread for seconds: the backend may then close an
+ * idle kept-alive connection just as the next request goes out on it. Such a request is
+ * sent once more.
  */
 const retryOnReset: typeof fetch = async (input, init) => {
   try {
@@ -93,9 +95,8 @@ async function embeddedBytes(pdf: Uint8Array): Promise<{ fonts: number; jpegs: n
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 export async function runReportBench(): Promise<BenchResult[]> {
-  // Made before the backend starts: encoding them blocks the process that serves the backend too.
   const photos = Array.from({ length: PHOTOS }, (_, index) => photo(index));
-  const backend = await startLocalBackend({ port: 0, seed: false });
+  const backend = await startBackendThread();
   try {
     const owner = await makeUser(backend);
     const organizationId = await makeOrganization(backend);
@@ -114,6 +115,8 @@ export async function runReportBench(): Promise<BenchResult[]> {
       siteId,
       organizationId,
       buildingCode: 'B-7',
+      // As the repository gives records: with the site's theme resolved.
+      resolvedFormTheme: 'classic_gold',
       items: Array.from({ length: ITEMS }, (_, index) =>
         makeItem({
           itemIndex: index + 1,

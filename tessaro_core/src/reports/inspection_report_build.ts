@@ -112,14 +112,14 @@ export class InspectionReportBuilder {
     const photoRefs = buildPhotoReferences(items);
     // A path shared by several items is signed and fetched once.
     const paths = [...new Set(items.flatMap((item) => listItemPhotos(item).map((photo) => photo.path)))];
-    // Everything is asked for at once. The signed links go only into link annotations,
-    // so in links mode the pages are laid out while the backend signs.
-    const signed = this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
-    const links = signed.then((answers) => linksByPath(paths, answers, photoRefs));
+    // Everything is asked for at once, what the layout needs first. The signed links go
+    // only into link annotations, so in links mode the pages are laid out while the backend signs.
     const palette = this.resolvePalette(record);
     const fonts = loadReportFonts(this.fontSource);
     const branding = this.brandingLoader.load(languageCode, record.siteId);
     const signature = this.fetchSignature(record);
+    const signed = this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
+    const links = signed.then((answers) => linksByPath(paths, answers, photoRefs));
     // Each is awaited below; until then a failure must not go unheard.
     for (const pending of [links, palette, branding, signature]) pending.catch(() => undefined);
     // A missing photo is reported before anything that fails after the palette.
@@ -165,6 +165,8 @@ export class InspectionReportBuilder {
     };
     const painter = new TextPainter(doc, theme);
     const flow = new PageFlow(doc, painter, FOOTER_HEIGHT, arabic);
+    // A turn of the event loop first, so that the signing request is on its way before the layout holds the thread.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     layOut(flow, content);
     painter.finish();
     flow.addLinks(await links);
