@@ -1,24 +1,8 @@
 // A page flow on A4 with drawing helpers in top-down coordinates: y grows
 // downwards from the page's top edge, as the layout is described.
-import {
-  clip,
-  endPath,
-  LineCapStyle,
-  LineJoinStyle,
-  lineTo,
-  moveTo,
-  popGraphicsState,
-  PDFString,
-  pushGraphicsState,
-  rectangle,
-  rgb,
-  setLineCap,
-  setLineJoin,
-  setLineWidth,
-  setStrokingColor,
-  stroke,
-} from 'pdf-lib';
+import { PDFString, rgb } from 'pdf-lib';
 import type { Color, PDFDocument, PDFImage, PDFPage } from 'pdf-lib';
+import { addContent, colorOperator, pdfNumber } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
 
@@ -106,35 +90,42 @@ export class PageFlow {
     if (this.y + height > this.bottom && this.y > MARGIN.top) this.newPage();
   }
 
+  /** A rectangle, filled and/or outlined; with a radius its corners are rounded. */
   rect(page: PDFPage, x: number, top: number, width: number, height: number, style: BoxStyle): void {
-    const options = {
-      x,
-      y: PAGE_HEIGHT - top - height,
-      width,
-      height,
-      ...(style.fill ? { color: style.fill } : {}),
-      ...(style.border ? { borderColor: style.border, borderWidth: style.borderWidth ?? 1 } : {}),
-    };
+    const fill = style.fill ?? (style.border === undefined ? BLACK : undefined);
+    const borderWidth = style.border === undefined ? 0 : (style.borderWidth ?? 1);
+    const ops = ['q'];
+    if (fill) ops.push(colorOperator(fill, false));
+    if (style.border) ops.push(colorOperator(style.border, true));
+    if (borderWidth > 0) ops.push(`${pdfNumber(borderWidth)} w`);
+    // Drawn as the document writer draws them, from a moved origin, so that they render alike.
+    const [w, h] = [pdfNumber(width), pdfNumber(height)];
     if (style.radius !== undefined && style.radius > 0) {
-      page.drawSvgPath(roundedRectPath(width, height, Math.min(style.radius, width / 2, height / 2)), {
-        x,
-        y: PAGE_HEIGHT - top,
-        ...(style.fill ? { color: style.fill } : {}),
-        ...(style.border ? { borderColor: style.border, borderWidth: style.borderWidth ?? 1 } : {}),
-      });
-      return;
+      const r = Math.min(style.radius, width / 2, height / 2);
+      ops.push(`1 0 0 1 ${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top)} cm`, '1 0 0 -1 0 0 cm');
+      ops.push(roundedRectPath(width, height, r));
+    } else {
+      ops.push(`1 0 0 1 ${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top - height)} cm`);
+      ops.push('0 0 m', `0 ${h} l`, `${w} ${h} l`, `${w} 0 l`, 'h');
     }
-    page.drawRectangle(options);
+    ops.push(fill && borderWidth > 0 ? 'B' : fill ? 'f' : 'S', 'Q');
+    addContent(page, ops.join('\n'));
   }
 
   line(page: PDFPage, x1: number, y1: number, x2: number, y2: number, color: Color, thickness: number): void {
-    page.drawLine({
-      start: { x: x1, y: PAGE_HEIGHT - y1 },
-      end: { x: x2, y: PAGE_HEIGHT - y2 },
-      color,
-      thickness,
-      lineCap: LineCapStyle.Round,
-    });
+    addContent(
+      page,
+      [
+        'q',
+        colorOperator(color, true),
+        `${pdfNumber(thickness)} w`,
+        '1 J',
+        `${pdfNumber(x1)} ${pdfNumber(PAGE_HEIGHT - y1)} m`,
+        `${pdfNumber(x2)} ${pdfNumber(PAGE_HEIGHT - y2)} l`,
+        'S',
+        'Q',
+      ].join('\n'),
+    );
   }
 
   /** An open path through the points (top-down, from the origin) with round caps and joins. */
@@ -146,32 +137,27 @@ export class PageFlow {
     color: Color,
     thickness: number,
   ): void {
-    const at = ([px, py]: readonly [number, number]) => [x + px, PAGE_HEIGHT - top - py] as const;
-    const [first, ...rest] = points.map(at);
-    if (first === undefined) return;
-    page.pushOperators(
-      pushGraphicsState(),
-      setStrokingColor(color),
-      setLineWidth(thickness),
-      setLineCap(LineCapStyle.Round),
-      setLineJoin(LineJoinStyle.Round),
-      moveTo(...first),
-      ...rest.map((point) => lineTo(...point)),
-      stroke(),
-      popGraphicsState(),
+    if (points.length === 0) return;
+    const path = points.map(
+      ([px, py], index) =>
+        `${pdfNumber(x + px)} ${pdfNumber(PAGE_HEIGHT - top - py)} ${index === 0 ? 'm' : 'l'}`,
+    );
+    addContent(
+      page,
+      ['q', colorOperator(color, true), `${pdfNumber(thickness)} w`, '1 J', '1 j', ...path, 'S', 'Q'].join(
+        '\n',
+      ),
     );
   }
 
   /** Draws inside the area only: what `draw` puts outside it is cut off. */
   clipped(page: PDFPage, x: number, top: number, width: number, height: number, draw: () => void): void {
-    page.pushOperators(
-      pushGraphicsState(),
-      rectangle(x, PAGE_HEIGHT - top - height, width, height),
-      clip(),
-      endPath(),
+    addContent(
+      page,
+      `q\n${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top - height)} ${pdfNumber(width)} ${pdfNumber(height)} re\nW\nn`,
     );
     draw();
-    page.pushOperators(popGraphicsState());
+    addContent(page, 'Q');
   }
 
   /** Height of `lines` lines of a style. */
@@ -261,17 +247,19 @@ export class PageFlow {
   }
 }
 
+/** A rounded rectangle's path, y downwards from its top left corner, the corners as `v` curves. */
 function roundedRectPath(width: number, height: number, r: number): string {
+  const n = pdfNumber;
   return [
-    `M ${r} 0`,
-    `H ${width - r}`,
-    `Q ${width} 0 ${width} ${r}`,
-    `V ${height - r}`,
-    `Q ${width} ${height} ${width - r} ${height}`,
-    `H ${r}`,
-    `Q 0 ${height} 0 ${height - r}`,
-    `V ${r}`,
-    `Q 0 0 ${r} 0`,
-    'Z',
-  ].join(' ');
+    `${n(r)} 0 m`,
+    `${n(width - r)} 0 l`,
+    `${n(width)} 0 ${n(width)} ${n(r)} v`,
+    `${n(width)} ${n(height - r)} l`,
+    `${n(width)} ${n(height)} ${n(width - r)} ${n(height)} v`,
+    `${n(r)} ${n(height)} l`,
+    `0 ${n(height)} 0 ${n(height - r)} v`,
+    `0 ${n(r)} l`,
+    `0 0 ${n(r)} 0 v`,
+    'h',
+  ].join('\n');
 }

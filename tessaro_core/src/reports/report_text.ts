@@ -6,22 +6,11 @@
 // for different letters (Noto Naskh draws several letters with one skeleton
 // and separate dots), so the embedded font gives each pairing its own code.
 import bidiFactory from 'bidi-js';
-import {
-  beginText,
-  endText,
-  PDFHexString,
-  popGraphicsState,
-  pushGraphicsState,
-  setFillingColor,
-  setFontAndSize,
-  setTextMatrix,
-  showText,
-  StandardFontEmbedder,
-  StandardFonts,
-} from 'pdf-lib';
-import type { Color, PDFDocument, PDFFont, PDFName, PDFOperator, PDFPage, PDFRef } from 'pdf-lib';
+import { StandardFontEmbedder, StandardFonts } from 'pdf-lib';
+import type { Color, PDFDocument, PDFFont, PDFName, PDFPage, PDFRef } from 'pdf-lib';
 import type { Font, Glyph } from 'pdf-lib/cjs/types/fontkit';
 import type { FontNames } from '@pdf-lib/standard-fonts';
+import { addContent, colorOperator, pdfNumber } from './page_content';
 import { embedSubsetFont } from './report_font_embed';
 import type { ReportFont, ReportTheme } from './report_fonts';
 
@@ -293,30 +282,30 @@ export class TextPainter {
    */
   drawLine(page: PDFPage, line: ShapedLine, x: number, y: number, color: Color): void {
     if (line.runs.length === 0) return;
-    const operators: PDFOperator[] = [pushGraphicsState(), beginText(), setFillingColor(color)];
+    const ops = ['q', 'BT', colorOperator(color, false)];
+    const size = pdfNumber(line.size);
     let cursor = x;
     for (const run of line.runs) {
       if (run.font?.face !== undefined) {
         const drawn = this.drawnFont(run.font);
-        operators.push(setFontAndSize(this.resourceKey(page, drawn.ref, run.font.name), line.size));
+        ops.push(`${this.resourceKey(page, drawn.ref, run.font.name).toString()} ${size} Tf`);
         for (const placed of run.glyphs) {
-          operators.push(
-            setTextMatrix(1, 0, 0, 1, cursor + placed.x * line.size, y + placed.y * line.size),
-            showText(PDFHexString.of(drawn.codeFor(placed.id, placed.text).toString(16).padStart(4, '0'))),
-          );
+          const code = drawn.codeFor(placed.id, placed.text).toString(16).padStart(4, '0');
+          const left = pdfNumber(cursor + placed.x * line.size);
+          ops.push(`1 0 0 1 ${left} ${pdfNumber(y + placed.y * line.size)} Tm`, `<${code}> Tj`);
         }
       } else if (run.visual !== '') {
         const font = this.standardFont(run.bold);
-        operators.push(
-          setFontAndSize(this.resourceKey(page, font.ref, font.name), line.size),
-          setTextMatrix(1, 0, 0, 1, cursor, y),
-          showText(font.encodeText(run.visual)),
+        ops.push(
+          `${this.resourceKey(page, font.ref, font.name).toString()} ${size} Tf`,
+          `1 0 0 1 ${pdfNumber(cursor)} ${pdfNumber(y)} Tm`,
+          `${font.encodeText(run.visual).toString()} Tj`,
         );
       }
       cursor += run.width * line.size;
     }
-    operators.push(endText(), popGraphicsState());
-    page.pushOperators(...operators);
+    ops.push('ET', 'Q');
+    addContent(page, ops.join('\n'));
   }
 
   private readonly keys = new WeakMap<PDFPage, Map<PDFRef, PDFName>>();
