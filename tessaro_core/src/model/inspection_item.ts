@@ -122,7 +122,9 @@ export class InspectionItem implements PhotoFields {
       isCustom: readBool(row, 'is_custom', false),
       overdueAfterDays: readInt(row, 'overdue_after_days', 3),
     });
-    encodePhotoPairs(item, item.photoPairs);
+    // Without any photo field there are no pairs to bring into the current form.
+    if (item.imagePath !== undefined || item.issueImagePath !== undefined || item.fixImagePath !== undefined)
+      encodePhotoPairs(item, item.photoPairs);
     return item;
   }
 
@@ -152,7 +154,7 @@ export class InspectionItem implements PhotoFields {
     return (
       response !== undefined &&
       response !== ChecklistResponse.na &&
-      responseCode(response) !== this.defaultCode
+      !this.isDefaultCode(responseCode(response))
     );
   }
 
@@ -162,12 +164,13 @@ export class InspectionItem implements PhotoFields {
     return (
       response !== undefined &&
       response !== ChecklistResponse.na &&
-      responseCode(response) === this.defaultCode
+      this.isDefaultCode(responseCode(response))
     );
   }
 
-  private get defaultCode(): string {
-    return this.defaultAnswer.toUpperCase();
+  /** Whether the healthy answer is `code` (an upper-case code); a stored code matches without upper-casing. */
+  private isDefaultCode(code: string): boolean {
+    return this.defaultAnswer === code || this.defaultAnswer.toUpperCase() === code;
   }
 
   /** The default answer as an answer. */
@@ -191,7 +194,7 @@ export class InspectionItem implements PhotoFields {
   answerColorCode(column: ChecklistResponse): ColorCode {
     if (this.response !== column) return ColorCode.empty;
     if (column === ChecklistResponse.na) return ColorCode.na;
-    return responseCode(column) === this.defaultCode ? ColorCode.ok : ColorCode.problem;
+    return this.isDefaultCode(responseCode(column)) ? ColorCode.ok : ColorCode.problem;
   }
 
   /** "en", "ar" when not empty, then the localized entries on top. */
