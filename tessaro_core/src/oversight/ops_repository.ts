@@ -106,17 +106,20 @@ export class OpsRepository {
     to: CalendarDateTime,
   ): Promise<InspectionRecord[]> {
     if (siteIds.length === 0) return [];
-    const rows: RowMap[] = [];
-    for (const batch of chunk(siteIds, RANGE_SITE_BATCH)) {
-      const page = () =>
-        this.client
-          .from('checklist_inspections')
-          .select(RECORD_OPS_SELECT)
-          .in('site_id', batch)
-          .gte('inspection_date', formatIsoDate(from))
-          .lte('inspection_date', formatIsoDate(to));
-      rows.push(...(await readAllPagesAfter(page, { keys: RANGE_ORDER, pageSize: RANGE_PAGE_SIZE })));
-    }
+    // The batches page side by side; each one's pages follow one another.
+    const batches = await Promise.all(
+      chunk(siteIds, RANGE_SITE_BATCH).map((batch) => {
+        const page = () =>
+          this.client
+            .from('checklist_inspections')
+            .select(RECORD_OPS_SELECT)
+            .in('site_id', batch)
+            .gte('inspection_date', formatIsoDate(from))
+            .lte('inspection_date', formatIsoDate(to));
+        return readAllPagesAfter(page, { keys: RANGE_ORDER, pageSize: RANGE_PAGE_SIZE });
+      }),
+    );
+    const rows: RowMap[] = batches.flat();
     // A row that moved between pages while they were read would come twice.
     const seen = new Set<string>();
     const records: InspectionRecord[] = [];
