@@ -49,6 +49,8 @@ export interface InspectionItemJson {
 
 /** Languages whose translations rows carry as their own "description_<code>" columns. */
 const TRANSLATION_COLUMN_CODES = ['bn', 'hi', 'ml', 'tl', 'ta'] as const;
+/** Each code with its column name, built once: a name built per row costs more than the read. */
+const TRANSLATION_COLUMNS = TRANSLATION_COLUMN_CODES.map((code) => [code, `description_${code}`] as const);
 
 export class InspectionItem implements PhotoFields {
   /** None for an item not yet stored. */
@@ -284,8 +286,8 @@ function readLocalizedDescriptions(row: Row): Map<string, string> {
       if (text !== '') texts.set(code, text);
     }
   }
-  for (const code of TRANSLATION_COLUMN_CODES) {
-    const text = readOptionalText(row, `description_${code}`)?.trim();
+  for (const [code, column] of TRANSLATION_COLUMNS) {
+    const text = readOptionalText(row, column)?.trim();
     if (text) texts.set(code, text);
   }
   return texts;
