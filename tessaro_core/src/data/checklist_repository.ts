@@ -47,6 +47,9 @@ export const RECORD_SELECT =
 const RECORDS = 'checklist_inspections';
 const ITEMS = 'checklist_inspection_items';
 
+/** The record selection with each record's items embedded: a day's board in one request. */
+export const RECORD_WITH_ITEMS_SELECT = `${RECORD_SELECT}, ${ITEMS}(*)`;
+
 /** A cached lookup of one stored object: started at once, shared until it expires. */
 export interface CachedLookup<T> {
   /** Epoch milliseconds. */
@@ -156,9 +159,62 @@ export class ChecklistRepository {
     reviewStatuses: readonly ReviewStatus[],
     siteId?: string,
   ): Promise<InspectionRecord[]> {
-    const rows = await readAllPages(
+    const rows = await this.readDayRows(RECORD_SELECT, day, reviewStatuses, siteId);
+    const copies = rows.map((row) => ({ ...row }));
+    await this.resolveFormThemes(copies);
+    return copies.map((row) => InspectionRecord.fromJson(row));
+  }
+
+  /**
+   * `listForDate` with every record's items, in one request per page of records (the
+   * backend's row cap counts records, not their embedded items). Each record's items are
+   * merged with the template of its own site.
+   */
+  async listForDateWithItems(
+    day: CalendarDateTime,
+    reviewStatuses: readonly ReviewStatus[],
+    siteId?: string,
+  ): Promise<InspectionRecord[]> {
+    const rows = await this.readDayRowsWithItems(day, reviewStatuses, siteId);
+    await this.resolveFormThemes(rows);
+    return this.recordsWithEmbeddedItems(rows, templateCodeOf);
+  }
+
+  /** The rows of `listForDate`, each with its items under the items table's name; themes not yet resolved. */
+  readDayRowsWithItems(
+    day: CalendarDateTime,
+    reviewStatuses: readonly ReviewStatus[],
+    siteId?: string,
+  ): Promise<RowMap[]> {
+    return this.readDayRows(RECORD_WITH_ITEMS_SELECT, day, reviewStatuses, siteId);
+  }
+
+  /**
+   * Records from rows of `readDayRowsWithItems` (themes resolved), in the rows' order; the
+   * items of each are sorted and merged with the template code given for its row.
+   */
+  async recordsWithEmbeddedItems(
+    rows: readonly RowMap[],
+    templateCodeFor: (row: RowMap) => string | undefined,
+  ): Promise<InspectionRecord[]> {
+    const records: InspectionRecord[] = [];
+    for (const { [ITEMS]: embedded, ...row } of rows) {
+      const itemRows: unknown[] = Array.isArray(embedded) ? embedded : [];
+      const items = itemRows.map((item) => InspectionItem.fromJson(item as RowMap));
+      records.push(InspectionRecord.fromJson(row, await finishItems(items, templateCodeFor(row))));
+    }
+    return records;
+  }
+
+  private readDayRows(
+    select: string,
+    day: CalendarDateTime,
+    reviewStatuses: readonly ReviewStatus[],
+    siteId: string | undefined,
+  ): Promise<RowMap[]> {
+    return readAllPages(
       () => {
-        let query = this.records();
+        let query = this.client.from(RECORDS).select(select);
         if (siteId) query = query.eq('site_id', siteId);
         query = query.eq('inspection_date', dayKey(day));
         if (reviewStatuses.length > 0) query = query.in('review_status', [...reviewStatuses]);
@@ -166,9 +222,6 @@ export class ChecklistRepository {
       },
       { order: [desc('inspection_date')] },
     );
-    const copies = rows.map((row) => ({ ...row }));
-    await this.resolveFormThemes(copies);
-    return copies.map((row) => InspectionRecord.fromJson(row));
   }
 
   /** The items of many records, read in chunks of ids; every asked id has an entry. */

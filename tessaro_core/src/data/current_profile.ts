@@ -19,9 +19,14 @@ export async function loadCurrentProfile(client: SupabaseClient): Promise<UserPr
   const { data: sessionData } = await client.auth.getSession();
   const user = sessionData.session?.user;
   if (!user) return null;
-  const row: unknown = dataOrThrow(await client.from('profiles').select('*').eq('id', user.id).maybeSingle());
+  // Both asked at once; the flag's answer counts only when there is a row, as if asked after it.
+  const [rowAnswer, flagAnswer] = await Promise.all([
+    client.from('profiles').select('*').eq('id', user.id).maybeSingle(),
+    client.rpc('is_platform_owner'),
+  ]);
+  const row: unknown = dataOrThrow(rowAnswer);
   if (!isRow(row)) return null;
-  const ownerFlag: unknown = dataOrThrow(await client.rpc('is_platform_owner'));
+  const ownerFlag: unknown = dataOrThrow(flagAnswer);
   // The row may carry a column of that name; the function's answer replaces it.
   return UserProfile.fromJson({ ...row, is_platform_owner: ownerFlag === true });
 }

@@ -32,6 +32,27 @@ export function whereHasBuildingCode<Q extends { not(column: string, operator: s
   return query.not('building_code', 'is', null);
 }
 
+/** How long the gate's read of the access rows may stand in for the home's first one. */
+export const SHARED_ACCESS_MS = 15_000;
+
+/**
+ * The campus groups of the buildings in the user's scope, from rows already read: every
+ * active building for the platform owner and super administrators, else the buildings that
+ * rows holding now and passing `test` reach.
+ */
+export function campusGroupsInScope(
+  profile: UserProfile,
+  sites: readonly Site[],
+  accessRows: readonly SiteAccess[],
+  test: (access: SiteAccess) => boolean,
+  nowMs: number,
+): CampusGroup[] {
+  const allowed = seesEverySite(profile) ? undefined : allowedSiteIds(accessRows, test, nowMs);
+  return groupSitesByCampus(sites, buildingsInScope(sites, allowed));
+}
+
+export const canReadAccess = (access: SiteAccess): boolean => access.canRead;
+
 function readRows(result: unknown): Row[] {
   if (!Array.isArray(result)) throw new TypeError(`Expected a list of site rows, got ${jsonTypeOf(result)}`);
   return result.map((row: unknown) => {
@@ -40,8 +61,20 @@ function readRows(result: unknown): Row[] {
   });
 }
 
+interface SharedAccessRead {
+  readonly userId: string;
+  readonly startedAt: number;
+  readonly rows: Promise<SiteAccess[]>;
+}
+
 export class SiteAccessRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  /** The gate's latest read of the signed-in user's rows, until the home takes it. */
+  private shared: SharedAccessRead | undefined;
+
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly clock: () => number = Date.now,
+  ) {}
 
   async listAccessForUser(userId: string): Promise<SiteAccess[]> {
     const rows = await readAllPages(
@@ -53,26 +86,55 @@ export class SiteAccessRepository {
 
   /** The signed-in user's rows; without a session, none and no query. */
   async listCurrentUserAccess(): Promise<SiteAccess[]> {
-    const { data } = await this.client.auth.getSession();
-    const userId = data.session?.user.id;
+    const userId = await this.sessionUserId();
     if (userId === undefined) return [];
     return this.listAccessForUser(userId);
   }
 
-  /** The rows that let the signed-in user read a site now; the sign-in gate asks for at least one. */
+  /**
+   * The rows that let the signed-in user read a site now; the sign-in gate asks for at least one.
+   * The rows read here are kept for the home that the gate shows next (`takeSharedCurrentUserAccess`).
+   */
   async countReadableAccess(nowMs: number = Date.now()): Promise<number> {
-    const rows = await this.listCurrentUserAccess();
-    return rows.filter((access) => access.canRead && isActiveNow(access, nowMs)).length;
+    const userId = await this.sessionUserId();
+    if (userId === undefined) return 0;
+    const rows = this.listAccessForUser(userId);
+    this.shared = { userId, startedAt: this.clock(), rows };
+    return (await rows).filter((access) => access.canRead && isActiveNow(access, nowMs)).length;
+  }
+
+  /**
+   * The signed-in user's rows: those the gate's count read moments ago, handed over once, so
+   * that the home's first load does not read them again; otherwise a fresh read.
+   */
+  takeSharedCurrentUserAccess(): Promise<SiteAccess[]> {
+    const shared = this.shared;
+    this.shared = undefined;
+    return this.sessionUserId().then((userId) => {
+      const fresh = shared !== undefined && this.clock() - shared.startedAt < SHARED_ACCESS_MS;
+      if (fresh && shared.userId === userId) return shared.rows;
+      return userId === undefined ? [] : this.listAccessForUser(userId);
+    });
+  }
+
+  private async sessionUserId(): Promise<string | undefined> {
+    const { data } = await this.client.auth.getSession();
+    return data.session?.user.id;
   }
 
   async listActiveSites(): Promise<Site[]> {
+    return resolveSiteFormThemes(this.client, await this.listActiveSitesUnthemed());
+  }
+
+  /** The active sites as stored, before their themes are resolved. */
+  async listActiveSitesUnthemed(): Promise<Site[]> {
     const rows = await readAllPages(
       () => this.client.from('sites').select(SITE_COLUMNS).eq('is_active', true),
       {
         order: [desc('building_code'), desc('name_en')],
       },
     );
-    return this.toSitesWithThemes(rows);
+    return readRows(rows).map((row) => Site.fromJson(row));
   }
 
   /** Active sites with a building code, by code descending; an empty code passes. */
@@ -113,22 +175,21 @@ export class SiteAccessRepository {
     nowMs: number = Date.now(),
   ): Promise<CampusGroup[]> {
     if (seesEverySite(profile)) {
-      const sites = await this.listActiveSites();
-      return groupSitesByCampus(sites, buildingsInScope(sites, undefined));
+      return campusGroupsInScope(profile, await this.listActiveSites(), [], test, nowMs);
     }
     const [sites, rows] = await Promise.all([this.listActiveSites(), this.listCurrentUserAccess()]);
-    return groupSitesByCampus(sites, buildingsInScope(sites, allowedSiteIds(rows, test, nowMs)));
+    return campusGroupsInScope(profile, sites, rows, test, nowMs);
   }
 
   listReadableCampusGroups(profile: UserProfile, nowMs: number = Date.now()): Promise<CampusGroup[]> {
-    return this.listSitesForUser((access) => access.canRead, profile, nowMs);
+    return this.listSitesForUser(canReadAccess, profile, nowMs);
   }
 
   /** The flat list of buildings in the user's scope (the dashboard's). */
   async listScopeSites(profile: UserProfile, nowMs: number = Date.now()): Promise<Site[]> {
     if (seesEverySite(profile)) return this.listActiveBuildings();
     const rows = await this.listCurrentUserAccess();
-    return this.sitesUnderAccess(allowedSiteIds(rows, (access) => access.canRead, nowMs));
+    return this.sitesUnderAccess(allowedSiteIds(rows, canReadAccess, nowMs));
   }
 
   /** The active buildings that the ids allow, directly or through their campus, by code ascending. */

@@ -21,7 +21,7 @@ import {
 import type { HomeLoadDeps } from './home/home_load';
 import { ViewerHomePage } from './viewer_home_page';
 import { deferred } from '../test_support/deferred';
-import { noOverdueState, unexpectedOpeningOps } from '../test_support/home_fakes';
+import { fakeHomeReads, noOverdueState, unexpectedOpeningOps } from '../test_support/home_fakes';
 
 afterEach(cleanup);
 
@@ -32,16 +32,15 @@ const groups: CampusGroup[] = [
 function makeDeps(campusGroups: () => Promise<CampusGroup[]>): HomeLoadDeps {
   return {
     sources: {
-      siteAccess: { listReadableCampusGroups: campusGroups, listCurrentUserAccess: async () => [] },
-      zones: {
-        listOrganizations: async () => [makeOrganization('o1', 'Org One')],
-        listZones: async () => [makeZone({ organizationId: 'o1' })],
-      },
-      records: {
+      home: fakeHomeReads({
+        campusGroups,
+        organizations: [makeOrganization('o1', 'Org One')],
+        zones: [makeZone({ organizationId: 'o1' })],
+        accessRows: [],
         listForDate: async () => [],
-        itemsForRecords: async () => new Map(),
-        ...unexpectedOpeningOps(),
-      },
+      }),
+      siteAccess: { listCurrentUserAccess: async () => [] },
+      records: unexpectedOpeningOps(),
       listUnreadNotifications: async () => [],
     },
     buildNotices: () => [],

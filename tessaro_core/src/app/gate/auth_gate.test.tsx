@@ -17,6 +17,7 @@ import { createManualLifecycle } from '../../platform/lifecycle';
 import { seedScope } from '../../test_support/scope_seed';
 import type { ScopeSeed } from '../../test_support/scope_seed';
 import { makeUser, signedInClient } from '../../test_support/backend_users';
+import { sequentialWaves, timedFetch } from '../../test_support/request_waves';
 import { viewerGateSettings } from '../root/viewer_flavour';
 import { AuthGate } from './auth_gate';
 import { BackgroundLockTimer } from './background_lock_timer';
@@ -32,9 +33,9 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 afterEach(cleanup);
 
-async function renderGate() {
+async function renderGate(fetchImpl?: typeof fetch) {
   const user = await makeUser(backend, { role: 'viewer' });
-  const client = await signedInClient(backend, user);
+  const client = await signedInClient(backend, user, fetchImpl);
   const store = createAppStore([
     overrideWithValue(backendClientProvider, client),
     overrideWithValue(sharedPreferencesProvider, createMemoryPreferences()),
@@ -74,6 +75,21 @@ async function renderGate() {
     ]);
   return { user, lifecycle, awayFor, redraw, grantRead };
 }
+
+describe('AuthGate reads', () => {
+  it('asks for the profile, the owner flag and the access rows side by side', async () => {
+    const { log, fetchImpl } = timedFetch();
+    await renderGate(fetchImpl);
+    expect(await screen.findByTestId('gate-status-noSites', {}, { timeout: 5000 })).toBeTruthy();
+    const reads = log.filter((request) => !request.url.includes('/auth/v1/'));
+    expect(reads.map((request) => new URL(request.url).pathname).sort()).toEqual([
+      '/rest/v1/profiles',
+      '/rest/v1/rpc/is_platform_owner',
+      '/rest/v1/user_site_access',
+    ]);
+    expect(sequentialWaves(reads)).toBe(1);
+  });
+});
 
 describe('AuthGate site check', () => {
   it('keeps the count through a short absence and asks again after five minutes', async () => {

@@ -94,14 +94,20 @@ export function AuthGate(props: AuthGateProps) {
   );
 
   let siteCount: SiteCountEntry | undefined;
+  const countSites = (userId: string) =>
+    memo.readableSiteCount(userId, settings.requiredSiteAccess, () =>
+      siteAccessRepository.countReadableAccess(),
+    );
+  // The count starts beside the profile read rather than after it; the decision below still
+  // waits for it only where it applies, and the home then takes the rows it read.
+  const sessionUserId = auth.status === 'data' ? auth.value?.session?.user.id : undefined;
+  if (sessionUserId !== undefined && profile.status === 'loading') countSites(sessionUserId);
   const screen = decideGateScreen({
     auth,
     profile,
     canUseApp: settings.canUseApp,
     siteCountOf: (user) => {
-      siteCount = memo.readableSiteCount(user.id, settings.requiredSiteAccess, () =>
-        siteAccessRepository.countReadableAccess(),
-      );
+      siteCount = countSites(user.id);
       return siteCount.getSnapshot();
     },
   });

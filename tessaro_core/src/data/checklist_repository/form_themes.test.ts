@@ -4,7 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { Site } from '../../model/site';
-import { resolveRecordFormThemes, resolveSiteFormThemes, SITE_COLUMNS } from './form_themes';
+import {
+  resolveRecordFormThemes,
+  resolveSiteAndRecordThemes,
+  resolveSiteFormThemes,
+  SITE_COLUMNS,
+} from './form_themes';
 import {
   jsonResponse,
   makeOrganization,
@@ -254,5 +259,44 @@ describe('site lists', () => {
     await expect(resolveSiteFormThemes(user.client, [await siteObject(tree.siteId)])).rejects.toThrow(
       TypeError,
     );
+  });
+});
+
+describe('sites and records together', () => {
+  it.each([
+    ['the resolver answers', undefined],
+    ['the resolver fails', resolverFails],
+  ])('gives what the two resolutions give alone, with one resolver call, when %s', async (_when, rule) => {
+    const listed = await makeTree({ zone: 'teal', accent: '#456' });
+    const recorded = await makeTree({ campus: 'forest', accent: '#123456' });
+    const sites = [await siteObject(listed.siteId)];
+    const makeRows = async () => [await recordRow(recorded.siteId), await recordRow(listed.siteId)];
+    rig = rule;
+    const aloneRows = await makeRows();
+    const aloneSites = await resolveSiteFormThemes(user.client, sites);
+    await resolveRecordFormThemes(user.client, aloneRows);
+    requests.length = 0;
+
+    const rows = await makeRows();
+    const together = await resolveSiteAndRecordThemes(user.client, sites, rows);
+    expect([together, rows]).toEqual([aloneSites, aloneRows]);
+    const calls = requests.filter((url) => url.includes('/rpc/resolve_checklist_form_themes'));
+    expect(calls).toHaveLength(1);
+    expect(rows[0]?._resolved_form_theme).toBe('forest');
+  });
+
+  it("does not let a bad resolver row of a record's site fail the site list", async () => {
+    const listed = await makeTree({ site: 'navy_sand' });
+    const recorded = await makeTree();
+    rig = resolverAnswers([
+      { site_id: listed.siteId, theme_key: 'navy_sand', accent_hex: null, source_scope: 'site' },
+      { site_id: recorded.siteId, theme_key: 'teal', accent_hex: 12, source_scope: 'site' },
+    ]);
+    const [site] = await resolveSiteAndRecordThemes(
+      user.client,
+      [await siteObject(listed.siteId)],
+      [await recordRow(recorded.siteId)],
+    );
+    expect(site?.id).toBe(listed.siteId);
   });
 });

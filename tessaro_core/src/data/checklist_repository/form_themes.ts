@@ -67,6 +67,22 @@ function indexBy(rows: readonly RowMap[], key: string): Map<string, RowMap> {
   return index;
 }
 
+/** The resolver's answer for a batch of sites: its rows, or a failure. */
+type ResolverAnswer = Promise<readonly Row[]>;
+
+/** Record rows grouped by their non-empty site id, sites in first-seen order. */
+function recordRowsBySite(rows: readonly Record<string, unknown>[]): Map<string, Record<string, unknown>[]> {
+  const rowsBySite = new Map<string, Record<string, unknown>[]>();
+  for (const row of rows) {
+    const siteId = row.site_id;
+    if (typeof siteId !== 'string' || siteId === '') continue;
+    const group = rowsBySite.get(siteId);
+    if (group) group.push(row);
+    else rowsBySite.set(siteId, [row]);
+  }
+  return rowsBySite;
+}
+
 function textOrNull(row: Row, key: string): string | null {
   return readOptionalText(row, key) ?? null;
 }
@@ -93,19 +109,14 @@ async function callResolver(client: SupabaseClient, siteIds: readonly string[]):
 export async function resolveRecordFormThemes(
   client: SupabaseClient,
   rows: readonly Record<string, unknown>[],
+  answer?: ResolverAnswer,
 ) {
-  const rowsBySite = new Map<string, Record<string, unknown>[]>();
-  for (const row of rows) {
-    const siteId = row.site_id;
-    if (typeof siteId !== 'string' || siteId === '') continue;
-    const group = rowsBySite.get(siteId);
-    if (group) group.push(row);
-    else rowsBySite.set(siteId, [row]);
-  }
+  const rowsBySite = recordRowsBySite(rows);
   if (rowsBySite.size === 0) return;
   const pending = new Set(rowsBySite.keys());
   try {
-    for (const resolved of await callResolver(client, [...rowsBySite.keys()])) {
+    const resolvedRows = await (answer ?? callResolver(client, [...rowsBySite.keys()]));
+    for (const resolved of resolvedRows) {
       const siteId = readOptionalText(resolved, 'site_id');
       const themeKey = readOptionalText(resolved, 'theme_key');
       if (siteId === undefined || themeKey === undefined) continue;
@@ -268,16 +279,24 @@ function localSiteChoice(site: Site, rows: LocalThemeRows): FormThemeChoice {
 }
 
 /** The resolver's kept rows by site id; a failure keeps the rows read so far. */
-async function backendSiteThemes(client: SupabaseClient, sites: readonly Site[]): Promise<Map<string, Row>> {
+async function backendSiteThemes(
+  client: SupabaseClient,
+  sites: readonly Site[],
+  answer: ResolverAnswer | undefined,
+): Promise<Map<string, Row>> {
   const kept = new Map<string, Row>();
+  const asked = new Set(sites.map((site) => site.id));
   try {
-    for (const resolved of await callResolver(
-      client,
-      sites.map((site) => site.id),
-    )) {
+    const resolvedRows = await (answer ??
+      callResolver(
+        client,
+        sites.map((site) => site.id),
+      ));
+    for (const resolved of resolvedRows) {
       const siteId = readOptionalText(resolved, 'site_id');
       const themeKey = readOptionalText(resolved, 'theme_key');
-      if (siteId === undefined || themeKey === undefined) continue;
+      // A shared answer also holds rows of the records' sites; only this batch's count here.
+      if (siteId === undefined || themeKey === undefined || !asked.has(siteId)) continue;
       if (themeKey === '' || themeKey === FormThemeKey.inherit) continue;
       kept.set(siteId, resolved);
     }
@@ -292,9 +311,13 @@ async function backendSiteThemes(client: SupabaseClient, sites: readonly Site[])
  * fallback-read failures are swallowed; a kept backend row whose accent or scope
  * is neither text nor null fails with a type error.
  */
-export async function resolveSiteFormThemes(client: SupabaseClient, sites: readonly Site[]): Promise<Site[]> {
+export async function resolveSiteFormThemes(
+  client: SupabaseClient,
+  sites: readonly Site[],
+  answer?: ResolverAnswer,
+): Promise<Site[]> {
   if (sites.length === 0) return [];
-  const kept = await backendSiteThemes(client, sites);
+  const kept = await backendSiteThemes(client, sites, answer);
   const backendRows = new Map<string, ResolvedThemeRow>();
   for (const [siteId, row] of kept) {
     backendRows.set(siteId, {
@@ -348,4 +371,26 @@ export async function resolveSiteFormThemes(client: SupabaseClient, sites: reado
     const resolved = backendRows.get(site.id);
     return resolved ? siteWithResolvedAccent(site, resolved.accentHex) : resolveSiteThemeLocally(site, rows);
   });
+}
+
+/**
+ * Both resolutions with one call of the backend's resolver for the sites and the records' sites
+ * together: the sites come back themed, the record rows are annotated in place. Each path then
+ * reads the answer, and falls back on the device, exactly as it would alone.
+ */
+export async function resolveSiteAndRecordThemes(
+  client: SupabaseClient,
+  sites: readonly Site[],
+  recordRows: readonly Record<string, unknown>[],
+): Promise<Site[]> {
+  const siteIds = distinctNonEmpty([...sites.map((site) => site.id), ...recordRowsBySite(recordRows).keys()]);
+  if (siteIds.length === 0) return resolveSiteFormThemes(client, sites);
+  const answer = callResolver(client, siteIds);
+  // Each path handles a failure itself; this keeps the shared promise from counting as unhandled.
+  answer.catch(() => undefined);
+  const [themed] = await Promise.all([
+    resolveSiteFormThemes(client, sites, answer),
+    resolveRecordFormThemes(client, recordRows, answer),
+  ]);
+  return themed;
 }

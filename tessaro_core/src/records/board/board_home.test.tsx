@@ -28,7 +28,7 @@ import type { HomeLoadDeps } from '../home/home_load';
 import { useViewerHome } from '../home/use_viewer_home';
 import { useRecordServices } from '../editing/use_record_services';
 import { recordEditing } from '../record_host/record_editing';
-import { noOverdueState, unexpectedOpeningOps } from '../../test_support/home_fakes';
+import { fakeHomeReads, noOverdueState, unexpectedOpeningOps } from '../../test_support/home_fakes';
 
 afterEach(cleanup);
 
@@ -42,26 +42,21 @@ function makeDeps(
   listForDate: ListForDate,
   canWrite = false,
   openings: Partial<ReturnType<typeof unexpectedOpeningOps>> = {},
-): HomeLoadDeps {
+): HomeLoadDeps & { listForDate: ReturnType<typeof vi.fn<ListForDate>> } {
   const site = makeSite({ id: 'b1', organizationId: 'o1', nameEn: 'Building 1' });
+  const accessRows = [makeAccess({ siteId: 'b1', canWrite })];
+  const parts = {
+    campusGroups: async () => [{ campus: makeCampus({ organizationId: 'o1' }), buildings: [site] }],
+    organizations: [makeOrganization('o1', 'Org One')],
+    zones: [makeZone({ organizationId: 'o1' })],
+    accessRows,
+    listForDate: vi.fn(listForDate),
+  };
   return {
     sources: {
-      siteAccess: {
-        listReadableCampusGroups: async () => [
-          { campus: makeCampus({ organizationId: 'o1' }), buildings: [site] },
-        ],
-        listCurrentUserAccess: async () => [makeAccess({ siteId: 'b1', canWrite })],
-      },
-      zones: {
-        listOrganizations: async () => [makeOrganization('o1', 'Org One')],
-        listZones: async () => [makeZone({ organizationId: 'o1' })],
-      },
-      records: {
-        listForDate: vi.fn(listForDate),
-        itemsForRecords: async () => new Map(),
-        ...unexpectedOpeningOps(),
-        ...openings,
-      },
+      home: fakeHomeReads(parts),
+      siteAccess: { listCurrentUserAccess: async () => accessRows },
+      records: { ...unexpectedOpeningOps(), ...openings },
       listUnreadNotifications: async () => [],
     },
     buildNotices: () => [],
@@ -69,6 +64,7 @@ function makeDeps(
     report: vi.fn(async () => undefined),
     now: Date.now,
     overdueState: noOverdueState,
+    listForDate: parts.listForDate,
   };
 }
 
@@ -88,7 +84,7 @@ function Home({ profile, language, deps }: { profile: UserProfile; language: str
   );
 }
 
-async function openBuilding(deps: HomeLoadDeps, profile: UserProfile, language = 'en') {
+async function openBuilding(deps: ReturnType<typeof makeDeps>, profile: UserProfile, language = 'en') {
   const store = createAppStore([overrideWithValue(sharedPreferencesProvider, createMemoryPreferences({}))]);
   render(
     <Provider store={store}>
@@ -100,7 +96,7 @@ async function openBuilding(deps: HomeLoadDeps, profile: UserProfile, language =
   fireEvent.click(screen.getByText('Zone 1'));
   await act(async () => fireEvent.click(screen.getByText('Campus')));
   await act(async () => fireEvent.click(screen.getByText('Building 1')));
-  return vi.mocked(deps.sources.records.listForDate);
+  return deps.listForDate;
 }
 
 const lastCall = (mock: ReturnType<typeof vi.mocked<ListForDate>>) => mock.mock.calls.at(-1)!;

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseIsoDateTime } from '../../model/calendar';
-import { ReviewStatus } from '../../model/checklist_enums';
-import type { InspectionItem } from '../../model/inspection_item';
+import type { InspectionRecord } from '../../model/inspection_record';
 import type { CampusGroup } from '../../model/site_groups';
 import { UserRole } from '../../model/user_profile';
 import { makeItem, makeRecord } from '../../test_support/record_builders';
@@ -26,29 +25,39 @@ const NOW = Date.parse('2026-05-01T09:00:00Z');
 const building = makeSite({ id: 'b1', checklistType: 'B4', organizationId: 'o1', zoneId: 'z1' });
 const campusGroups: CampusGroup[] = [{ campus: makeCampus({ organizationId: 'o1' }), buildings: [building] }];
 
-function makeSources(overrides: Partial<{ [K in keyof HomeSources]: Partial<HomeSources[K]> }> = {}) {
-  const itemsForRecords = vi.fn(async (_codes: ReadonlyMap<string, string>, ids: readonly string[]) => {
-    return new Map<string, InspectionItem[]>(ids.map((id) => [id, [makeItem({ itemIndex: 1 })]]));
-  });
-  const sources = {
-    siteAccess: {
-      listReadableCampusGroups: vi.fn(async () => campusGroups),
-      listCurrentUserAccess: vi.fn(async () => [makeAccess({ siteId: 'b1', canWrite: true })]),
-      ...overrides.siteAccess,
-    },
-    zones: {
-      listOrganizations: vi.fn(async () => [makeOrganization('o1', 'Org One')]),
-      listZones: vi.fn(async () => [makeZone({ id: 'z1', organizationId: 'o1' })]),
-      ...overrides.zones,
-    },
-    records: {
-      listForDate: vi.fn(async () => [makeRecord({ id: 'r1', siteId: 'b1' })]),
-      itemsForRecords,
-      ...overrides.records,
-    },
-    listUnreadNotifications: overrides.listUnreadNotifications ?? vi.fn(async () => []),
+type HomeRead = HomeSources['home']['read'];
+
+function makeSources(
+  overrides: {
+    read?: HomeRead;
+    records?: InspectionRecord[];
+    listUnreadNotifications?: () => Promise<[]>;
+  } = {},
+) {
+  const read = vi.fn<HomeRead>(
+    overrides.read ??
+      (async () =>
+        resultOf(
+          overrides.records ?? [makeRecord({ id: 'r1', siteId: 'b1', items: [makeItem({ itemIndex: 1 })] })],
+        )),
+  );
+  return {
+    home: { read },
+    siteAccess: { listCurrentUserAccess: vi.fn(async () => []) },
+    records: unexpectedOpeningOps(),
+    listUnreadNotifications: vi.fn(overrides.listUnreadNotifications ?? (async () => [])),
+  } satisfies HomeSources;
+}
+
+/** What the fake read returns with the given records. */
+function resultOf(records: InspectionRecord[]): Awaited<ReturnType<HomeRead>> {
+  return {
+    campusGroups,
+    organizations: [makeOrganization('o1', 'Org One')],
+    zones: [makeZone({ id: 'z1', organizationId: 'o1' })],
+    accessRows: [makeAccess({ siteId: 'b1', canWrite: true })],
+    records,
   };
-  return sources as HomeSources & typeof sources;
 }
 
 function makeDeps(overrides: Partial<HomeLoadDeps> = {}): HomeLoadDeps {
@@ -87,90 +96,58 @@ function makeHome(overrides: Partial<HomeState> = {}) {
 const context = { profile: makeProfile({ role: UserRole.technician }), language: 'en' };
 
 describe('the home load', () => {
-  it('starts the five reads together, before any of them answers', async () => {
-    const gate = deferred<CampusGroup[]>();
-    const sources = makeSources({ siteAccess: { listReadableCampusGroups: () => gate.promise } });
-    const home = makeHome();
+  it('starts the scope and day read and the notifications together, before either answers', async () => {
+    const gate = deferred<Awaited<ReturnType<HomeRead>>>();
+    const sources = makeSources({ read: () => gate.promise });
+    const home = makeHome({ siteId: 'b1' });
     const done = new HomeLoader(makeDeps({ sources })).load(home.handle, context);
     await Promise.resolve();
-    expect(sources.zones.listOrganizations).toHaveBeenCalledTimes(1);
-    expect(sources.zones.listZones).toHaveBeenCalledTimes(1);
-    expect(sources.siteAccess.listCurrentUserAccess).toHaveBeenCalledTimes(1);
+    expect(sources.home.read).toHaveBeenCalledWith({
+      profile: context.profile,
+      day: DAY,
+      siteId: 'b1',
+      recordFilter: 0,
+      nowMs: NOW,
+    });
     expect(sources.listUnreadNotifications).toHaveBeenCalledTimes(1);
-    expect(sources.records.listForDate).not.toHaveBeenCalled();
     expect(home.state.busy).toBe(true);
-    gate.resolve(campusGroups);
+    gate.resolve(resultOf([]));
     await done;
     expect(home.state.busy).toBe(false);
   });
 
-  it('stores the tree, the sites, the rows and the records with their items in one query', async () => {
-    const sources = makeSources({
-      records: {
-        listForDate: vi.fn(async () => [
-          makeRecord({ id: 'r1', siteId: 'b1' }),
-          makeRecord({ id: 'r2', siteId: 'unknown' }),
-        ]),
-      },
-    });
+  it('stores the tree, the sites, the rows and the records with their items', async () => {
     const home = makeHome({ siteId: 'b1' });
-    await new HomeLoader(makeDeps({ sources })).load(home.handle, context);
-
-    expect(sources.records.listForDate).toHaveBeenCalledWith(DAY, Object.values(ReviewStatus), 'b1');
-    expect(sources.records.itemsForRecords).toHaveBeenCalledTimes(1);
-    expect(sources.records.itemsForRecords).toHaveBeenCalledWith(new Map([['r1', 'B4']]), ['r1', 'r2']);
-    expect(home.state.records.map((r) => r.items.length)).toEqual([1, 1]);
+    await new HomeLoader(makeDeps()).load(home.handle, context);
+    expect(home.state.records.map((r) => r.items.length)).toEqual([1]);
     expect(home.state.sites).toEqual([building]);
     expect(home.state.organizationGroups.map((g) => g.organization.nameEn)).toEqual(['Org One']);
     expect(home.state.accessRows).toHaveLength(1);
     expect(home.state.statusText).toBeUndefined();
   });
 
-  it('asks for every readable site when no site is chosen, and gives a record without items an empty list', async () => {
-    const sources = makeSources({ records: { itemsForRecords: vi.fn(async () => new Map()) } });
-    const home = makeHome({ siteId: '' });
-    await new HomeLoader(makeDeps({ sources })).load(home.handle, context);
-    expect(sources.records.listForDate).toHaveBeenCalledWith(DAY, expect.anything(), undefined);
-    expect(home.state.records[0]?.items).toEqual([]);
-  });
-
   it.each([
-    ['the parallel reads', 'listZones'],
-    ['the records', 'listForDate'],
-    ['the items', 'itemsForRecords'],
+    ['the scope and day read', 'read'],
+    ['the notifications', 'listUnreadNotifications'],
   ] as const)('drops a result that a newer load overtook during %s', async (_step, held) => {
     const gate = deferred<void>();
-    const hold =
-      <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
-      async (...args: A) => {
-        await gate.promise;
-        return fn(...args);
-      };
-    const slow = makeSources();
-    const staleRecord = makeRecord({ id: 'stale', siteId: 'b1' });
-    vi.mocked(slow.records.listForDate).mockResolvedValue([staleRecord]);
-    if (held === 'listZones') slow.zones.listZones = hold(slow.zones.listZones);
-    if (held === 'listForDate') slow.records.listForDate = hold(slow.records.listForDate);
-    if (held === 'itemsForRecords') slow.records.itemsForRecords = hold(slow.records.itemsForRecords);
-    const fast = makeSources({
-      records: { listForDate: vi.fn(async () => [makeRecord({ id: 'fresh', siteId: 'b1' })]) },
+    const slow = makeSources({
+      read: async () => {
+        if (held === 'read') await gate.promise;
+        return resultOf([makeRecord({ id: 'stale', siteId: 'b1' })]);
+      },
+      listUnreadNotifications: async () => {
+        if (held === 'listUnreadNotifications') await gate.promise;
+        return [];
+      },
     });
+    const fast = makeSources({ records: [makeRecord({ id: 'fresh', siteId: 'b1' })] });
     let sources: HomeSources = slow;
     const deps = makeDeps({
       sources: {
-        siteAccess: {
-          listReadableCampusGroups: (p) => sources.siteAccess.listReadableCampusGroups(p),
-          listCurrentUserAccess: () => sources.siteAccess.listCurrentUserAccess(),
-        },
-        zones: {
-          listOrganizations: () => sources.zones.listOrganizations(),
-          listZones: () => sources.zones.listZones(),
-        },
-        records: {
-          listForDate: (...args) => sources.records.listForDate(...args),
-          itemsForRecords: (...args) => sources.records.itemsForRecords(...args),
-          ...unexpectedOpeningOps(),
-        },
+        home: { read: (request) => sources.home.read(request) },
+        siteAccess: { listCurrentUserAccess: () => sources.siteAccess.listCurrentUserAccess() },
+        records: unexpectedOpeningOps(),
         listUnreadNotifications: () => sources.listUnreadNotifications(),
       },
     });
@@ -195,7 +172,7 @@ describe('the home load', () => {
   it('shows a failure as the status line, keeps the lists and reports it as the home load', async () => {
     const failure = new Error('relation "zones" does not exist');
     const report = vi.fn(async () => undefined);
-    const sources = makeSources({ zones: { listZones: vi.fn(async () => Promise.reject(failure)) } });
+    const sources = makeSources({ read: () => Promise.reject(failure) });
     const kept = makeRecord({ id: 'kept' });
     const home = makeHome({ records: [kept], statusText: 'an older failure' });
     await new HomeLoader(makeDeps({ sources, report })).load(home.handle, context);
@@ -217,8 +194,8 @@ describe('the home load', () => {
   });
 
   it('touches nothing once the screen has closed, a failure included', async () => {
-    const gate = deferred<CampusGroup[]>();
-    const sources = makeSources({ siteAccess: { listReadableCampusGroups: () => gate.promise } });
+    const gate = deferred<Awaited<ReturnType<HomeRead>>>();
+    const sources = makeSources({ read: () => gate.promise });
     const home = makeHome();
     const done = new HomeLoader(makeDeps({ sources })).load(home.handle, context);
     home.close();
@@ -231,13 +208,11 @@ describe('the home load', () => {
   it('replaces the open record by its reloaded copy, or closes it when the day no longer holds it', async () => {
     const home = makeHome({ openRecord: makeRecord({ id: 'r1', siteId: 'b1', version: 1 }) });
     const sources = makeSources();
-    vi.mocked(sources.records.listForDate).mockResolvedValue([
-      makeRecord({ id: 'r1', siteId: 'b1', version: 2 }),
-    ]);
+    sources.home.read.mockResolvedValue(resultOf([makeRecord({ id: 'r1', siteId: 'b1', version: 2 })]));
     const loader = new HomeLoader(makeDeps({ sources }));
     await loader.load(home.handle, context);
     expect(home.state.openRecord?.version).toBe(2);
-    vi.mocked(sources.records.listForDate).mockResolvedValue([]);
+    sources.home.read.mockResolvedValue(resultOf([]));
     await loader.load(home.handle, context);
     expect(home.state.openRecord).toBeUndefined();
   });

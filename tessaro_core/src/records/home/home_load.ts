@@ -1,13 +1,12 @@
-// The home's one guarded load: five reads in parallel, then the day's records
-// and all their items in one query. Loads may overlap; each carries a sequence
-// number and only the latest one touches the screen.
+// The home's one guarded load: the scope, the day's records with their items and
+// the unread notifications side by side. Loads may overlap; each carries a
+// sequence number and only the latest one touches the screen.
 import { LatestLoadGuard } from '../../app/latest_load';
 import { reportClientError } from '../../data/client_error_log/client_error_log';
 import { errorMessage } from '../../data/errors';
 import type { ChecklistRepository } from '../../data/checklist_repository';
+import type { HomeReads } from '../../data/home_reads';
 import type { SiteAccessRepository } from '../../data/site_access_repository';
-import type { ZoneRepository } from '../../data/zone_repository';
-import { visibleReviewStatuses } from '../../model/access_rules';
 import { groupSitesByOrganization } from '../../model/site_scope';
 import type { CalendarDateTime } from '../../model/calendar';
 import type { InspectionRecord } from '../../model/inspection_record';
@@ -21,18 +20,14 @@ export const HOME_LOAD_MODULE = 'viewer.home_load';
 
 /** What the load reads, through the repositories' own operations. */
 export interface HomeSources {
-  readonly siteAccess: Pick<SiteAccessRepository, 'listReadableCampusGroups' | 'listCurrentUserAccess'>;
-  readonly zones: Pick<ZoneRepository, 'listOrganizations' | 'listZones'>;
-  /** The day's records for the load; the rest for opening a site's checklist and a record. */
+  /** The campus groups, organisations, zones, access rows and the day's records with items. */
+  readonly home: Pick<HomeReads, 'read'>;
+  /** The access rows for opening a site's checklist. */
+  readonly siteAccess: Pick<SiteAccessRepository, 'listCurrentUserAccess'>;
+  /** For opening a site's checklist and a record. */
   readonly records: Pick<
     ChecklistRepository,
-    | 'listForDate'
-    | 'itemsForRecords'
-    | 'getById'
-    | 'findRecordForDay'
-    | 'createDraft'
-    | 'findPrevious'
-    | 'save'
+    'getById' | 'findRecordForDay' | 'createDraft' | 'findPrevious' | 'save'
   >;
   /** The unread backend notifications; a failure here never fails the load. */
   readonly listUnreadNotifications: () => Promise<readonly UnreadNotification[]>;
@@ -85,13 +80,17 @@ export async function fetchHomeData(
   isCurrent: () => boolean,
 ): Promise<HomeLoadResult | undefined> {
   const { sources } = deps;
-  const [campusGroups, organizations, zones, accessRows, unreadNotifications] = await Promise.all([
-    sources.siteAccess.listReadableCampusGroups(request.profile),
-    sources.zones.listOrganizations(),
-    sources.zones.listZones(),
-    sources.siteAccess.listCurrentUserAccess(),
-    sources.listUnreadNotifications().catch((): readonly UnreadNotification[] => []),
-  ]);
+  const [{ campusGroups, organizations, zones, accessRows, records }, unreadNotifications] =
+    await Promise.all([
+      sources.home.read({
+        profile: request.profile,
+        day: request.day,
+        siteId: request.siteId,
+        recordFilter: request.recordFilter,
+        nowMs: deps.now(),
+      }),
+      sources.listUnreadNotifications().catch((): readonly UnreadNotification[] => []),
+    ]);
   if (!isCurrent()) return undefined;
 
   const organizationGroups = groupSitesByOrganization(
@@ -100,23 +99,6 @@ export async function fetchHomeData(
     zones.filter((zone) => zone.isActive),
   );
   const sites = campusGroups.flatMap((group) => group.buildings);
-
-  const statuses = visibleReviewStatuses(request.profile, accessRows, request.recordFilter, deps.now());
-  const records = await sources.records.listForDate(request.day, statuses, request.siteId || undefined);
-  if (!isCurrent()) return undefined;
-
-  const siteIndex = new Map(sites.map((site) => [site.id, site]));
-  const templateCodes = new Map<string, string>();
-  for (const record of records) {
-    const checklistType = siteIndex.get(record.siteId)?.checklistType;
-    if (checklistType) templateCodes.set(record.id, checklistType);
-  }
-  const items = await sources.records.itemsForRecords(
-    templateCodes,
-    records.map((record) => record.id),
-  );
-  if (!isCurrent()) return undefined;
-  for (const record of records) record.items = items.get(record.id) ?? [];
 
   const notices = deps.buildNotices({
     profile: request.profile,

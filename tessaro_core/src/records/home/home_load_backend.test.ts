@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { ChecklistRepository } from '../../data/checklist_repository';
+import { HomeReads } from '../../data/home_reads';
 import { SiteAccessRepository } from '../../data/site_access_repository';
 import { ZoneRepository } from '../../data/zone_repository';
 import { businessNow } from '../../model/calendar';
@@ -27,10 +28,11 @@ async function homeOf(user: TestUser) {
   const { urls, fetchImpl } = recordingFetch();
   const { client, profile } = await signedInWithProfile(backend, user, fetchImpl);
   const records = new ChecklistRepository(client);
+  const siteAccess = new SiteAccessRepository(client);
   const deps = {
     sources: {
-      siteAccess: new SiteAccessRepository(client),
-      zones: new ZoneRepository(client),
+      home: new HomeReads(siteAccess, new ZoneRepository(client), records),
+      siteAccess,
       records,
       listUnreadNotifications: async () => [],
     },
@@ -40,11 +42,11 @@ async function homeOf(user: TestUser) {
     now: Date.now,
     overdueState: (record: InspectionRecord, language: string) => loadOverdueState(records, record, language),
   };
-  return { profile, records, deps, urls, siteAccess: deps.sources.siteAccess };
+  return { profile, records, deps, urls, siteAccess };
 }
 
 describe('the home load on the local backend', () => {
-  it("gives a technician the tree of readable sites and the day's records with items from one query", async () => {
+  it("gives a technician the tree of readable sites and the day's records with their items in one request", async () => {
     const tech = await homeOf(seed.users.tech);
     const day = businessNow();
     const [main] = await tech.siteAccess.listReadableCampusGroups(tech.profile);
@@ -78,9 +80,12 @@ describe('the home load on the local backend', () => {
     const record = result.records.find((r) => r.id === draft.id);
     expect(record?.items.map((item) => item.itemIndex)).toEqual(draft.items.map((item) => item.itemIndex));
     expect(record?.items.length).toBeGreaterThan(0);
-    expect(tech.urls.filter((url) => url.includes('/checklist_inspection_items'))).toHaveLength(1);
+    expect(tech.urls.filter((url) => url.includes('/checklist_inspection_items'))).toEqual([]);
     // A writer sees every review status; no site is chosen, so no site filter.
-    const recordQuery = tech.urls.find((url) => url.includes('/checklist_inspections?'));
+    const recordQueries = tech.urls.filter((url) => url.includes('/checklist_inspections?'));
+    expect(recordQueries).toHaveLength(1);
+    const [recordQuery] = recordQueries;
+    expect(recordQuery).toContain('checklist_inspection_items(*)');
     expect(recordQuery).toContain('review_status=in.(draft,submitted,approved,returned,rejected,canceled)');
     expect(recordQuery).not.toContain('site_id=');
   });

@@ -42,8 +42,6 @@ function makeHome(options: HarnessOptions = {}) {
     ...options.state,
   };
   const records = {
-    listForDate: vi.fn(async () => []),
-    itemsForRecords: vi.fn(async () => new Map()),
     getById: vi.fn(async (): Promise<InspectionRecord | undefined> => undefined),
     findRecordForDay: vi.fn(async (): Promise<InspectionRecord | undefined> => undefined),
     createDraft: vi.fn(async () => withItems({ id: 'new', siteId: 'sA' })),
@@ -64,7 +62,7 @@ function makeHome(options: HarnessOptions = {}) {
   const opening: OpeningHome = {
     handle: { get: () => state, update: (change) => (state = change(state)), isShown: () => true },
     sources: {
-      siteAccess: { listReadableCampusGroups: vi.fn(), listCurrentUserAccess: vi.fn(async () => accessRows) },
+      siteAccess: { listCurrentUserAccess: vi.fn(async () => accessRows) },
       records,
     },
     profile: () => options.profile ?? makeProfile(),

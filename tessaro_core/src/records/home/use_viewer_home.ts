@@ -13,7 +13,7 @@ import {
 import { notificationRepositoryProvider } from '../../app/notifications/notification_repository';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
 import { siteAccessRepositoryProvider } from '../../data/site_access_repository';
-import { zoneRepositoryProvider } from '../../data/zone_repository';
+import { homeReadsProvider } from '../../data/home_reads';
 import { businessNow } from '../../model/calendar';
 import type { Site } from '../../model/site';
 import type { CalendarDateTime } from '../../model/calendar';
@@ -41,8 +41,8 @@ import { createSignatureCaptureController } from '../../platform/signature_captu
 function appLoadDeps(store: AppStore): HomeLoadDeps {
   return {
     sources: {
+      home: store.get(homeReadsProvider),
       siteAccess: store.get(siteAccessRepositoryProvider),
-      zones: store.get(zoneRepositoryProvider),
       records: store.get(checklistRepositoryProvider),
       listUnreadNotifications: () => store.get(notificationRepositoryProvider).listUnread(),
     },
