@@ -59,9 +59,15 @@ export class OpenRecord {
     return id;
   }
 
-  /** On a phone, closes the record page with the browser's Back; the pane stays when wide. */
+  /**
+   * On a phone, closes the record page with the browser's Back. The pane stays when wide; there
+   * the opening ends only once the overdue state is in, and the home opens one record at a time.
+   */
   async closePage(): Promise<void> {
-    if (this.wide) return;
+    if (this.wide) {
+      await expect(this.page.getByTestId('record-opening')).toHaveCount(0, { timeout: 15_000 });
+      return;
+    }
     await expect(this.recordPage.root).toBeVisible();
     await this.page.goBack();
     await expect(this.recordPage.root).toHaveCount(0);
