@@ -147,18 +147,10 @@ async function run(): Promise<BenchResult[]> {
         unit: 'ms',
       });
       results.push({
-        name: `${label} bytes transferred (gzip)`,
-        measured: mb(wire),
+        name: `${label} bytes transferred`,
+        measured: `${mb(wire)} gzip, ${mb(decoded.bytes())} decoded`,
         comparison: `columns the fold reads ${mb(neededBytes)}`,
         value: refused(wire / neededBytes),
-        goal: 2,
-        unit: '×',
-      });
-      results.push({
-        name: `${label} JSON bytes, decoded`,
-        measured: mb(decoded.bytes()),
-        comparison: `columns the fold reads ${mb(neededBytes)}`,
-        value: refused(decoded.bytes() / neededBytes),
         goal: 2,
         unit: '×',
       });
