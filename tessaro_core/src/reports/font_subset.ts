@@ -122,16 +122,18 @@ export function subsetTrueTypeFont(font: Uint8Array, glyphIds: Iterable<number>)
   const metricCount = viewOf(hhea).getUint16(34);
   const hmtxIn = viewOf(tableBytes(font, tables, 'hmtx'));
   const hmtx = new Uint8Array(glyphCount * 4);
+  const hmtxOut = viewOf(hmtx);
   const loca = new Uint8Array((glyphCount + 1) * 4);
+  const locaOut = viewOf(loca);
   const outlines: Uint8Array[] = [];
   let glyfLength = 0;
   for (let id = 0; id < glyphCount; id++) {
-    viewOf(loca).setUint32(id * 4, glyfLength);
+    locaOut.setUint32(id * 4, glyfLength);
     if (!used.has(id)) continue;
     const metric = Math.min(id, metricCount - 1);
-    viewOf(hmtx).setUint16(id * 4, hmtxIn.getUint16(metric * 4));
+    hmtxOut.setUint16(id * 4, hmtxIn.getUint16(metric * 4));
     const lsbAt = id < metricCount ? id * 4 + 2 : metricCount * 4 + (id - metricCount) * 2;
-    viewOf(hmtx).setInt16(id * 4 + 2, hmtxIn.getInt16(lsbAt));
+    hmtxOut.setInt16(id * 4 + 2, hmtxIn.getInt16(lsbAt));
     const outline = glyf.subarray(offsets[id]!, offsets[id + 1]!);
     outlines.push(outline);
     // Outlines stay 4-byte aligned.
@@ -139,7 +141,7 @@ export function subsetTrueTypeFont(font: Uint8Array, glyphIds: Iterable<number>)
     if (padding > 0) outlines.push(new Uint8Array(padding));
     glyfLength += outline.length + padding;
   }
-  viewOf(loca).setUint32(glyphCount * 4, glyfLength);
+  locaOut.setUint32(glyphCount * 4, glyfLength);
   const glyfOut = new Uint8Array(glyfLength);
   let at = 0;
   for (const part of outlines) {

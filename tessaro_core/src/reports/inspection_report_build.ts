@@ -17,6 +17,7 @@ import type { Row } from '../model/row_reader';
 import { bundledFontSource } from '../platform/font_source';
 import type { FontSource } from '../platform/font_source';
 import { buildBody, buildFooter, FOOTER_HEIGHT } from './inspection_report_layout';
+import { compressPageContents } from './page_content';
 import { PageFlow, toPdfColor } from './report_canvas';
 import { NOTE_TEXT_AR, NOTE_TEXT_EN } from './report_content';
 import type { ReportContent } from './report_content';
@@ -168,7 +169,7 @@ export class InspectionReportBuilder {
     // A turn of the event loop first, so that the signing request is on its way before the layout holds the thread.
     await new Promise((resolve) => setTimeout(resolve, 0));
     layOut(flow, content);
-    painter.finish();
+    await Promise.all([painter.finish(), compressPageContents(doc)]);
     flow.addLinks(await links);
     doc.setTitle(arabic ? 'تقرير الفحص اليومي للمرافق' : 'Daily Facilities Inspection Report');
     return doc.save();

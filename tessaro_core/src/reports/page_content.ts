@@ -2,8 +2,8 @@
 // operator and per number and formats every number twice on saving, which cost
 // more than the rest of a report; a shape or a line of text here goes into the
 // page as one piece, in drawing order with anything the writer draws itself.
-import { ColorTypes, PDFOperator } from 'pdf-lib';
-import type { Color, PDFOperatorNames, PDFPage } from 'pdf-lib';
+import { ColorTypes, PDFContentStream, PDFOperator } from 'pdf-lib';
+import type { Color, PDFContext, PDFDocument, PDFOperatorNames, PDFPage, PDFRawStream } from 'pdf-lib';
 
 /** A number as content streams take it: to a thousandth of a point, never in exponent form. */
 export function pdfNumber(value: number): string {
@@ -25,4 +25,34 @@ export function colorOperator(color: Color, stroking: boolean): string {
 /** Appends content (operators separated by newlines) to the page. */
 export function addContent(page: PDFPage, content: string): void {
   page.pushOperators(PDFOperator.of(content as PDFOperatorNames));
+}
+
+/**
+ * Bytes in a stream with FlateDecode. The platform's own compressor runs off the
+ * main thread, in the browser and in Node; where there is none, the writer's own.
+ */
+export async function flateStream(
+  context: PDFContext,
+  bytes: Uint8Array | string,
+  dict: Record<string, number> = {},
+): Promise<PDFRawStream> {
+  if (typeof CompressionStream === 'undefined') return context.flateStream(bytes, dict);
+  const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
+  const compressed = new Blob([input as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new CompressionStream('deflate'));
+  const deflated = new Uint8Array(await new Response(compressed).arrayBuffer());
+  return context.stream(deflated, { ...dict, Filter: 'FlateDecode' });
+}
+
+/** Every page's content as compressed bytes, all at once: call when the pages are drawn. */
+export async function compressPageContents(doc: PDFDocument): Promise<void> {
+  const context = doc.context;
+  const pending = context
+    .enumerateIndirectObjects()
+    .filter((entry): entry is [(typeof entry)[0], PDFContentStream] => entry[1] instanceof PDFContentStream)
+    .map(async ([ref, stream]) =>
+      context.assign(ref, await flateStream(context, stream.getUnencodedContents())),
+    );
+  await Promise.all(pending);
 }

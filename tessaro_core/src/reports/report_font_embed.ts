@@ -4,6 +4,7 @@
 import { PDFName, PDFString } from 'pdf-lib';
 import type { PDFDocument } from 'pdf-lib';
 import { subsetTrueTypeFont } from './font_subset';
+import { flateStream } from './page_content';
 import type { ReportFont } from './report_fonts';
 import type { DrawnFont } from './report_text';
 
@@ -56,11 +57,11 @@ function subsetTag(glyphs: readonly number[]): string {
 }
 
 /** [1 [w1 w2 …]]: the widths of codes 1, 2, … in thousandths of the em. */
-function widthArray(glyphs: readonly number[], advanceOf: (id: number) => number): (number | number[])[] {
-  return glyphs.length <= 1 ? [] : [1, glyphs.slice(1).map((id) => Math.round(advanceOf(id)))];
+function widthArray(codes: DrawnFont['codes']): (number | number[])[] {
+  return codes.length <= 1 ? [] : [1, codes.slice(1).map((code) => code.width)];
 }
 
-export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): void {
+export async function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): Promise<void> {
   const face = font.face;
   if (face === undefined || font.bytes === undefined) throw new Error(`${font.name} has no font file`);
   const glyphs = drawn.codes.map((code) => code.glyph);
@@ -73,7 +74,11 @@ export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: Report
   const name = PDFName.of(
     `${subsetTag(ids)}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`,
   );
-  const fontFile = context.register(context.flateStream(file, { Length1: file.length }));
+  const [fontFile, gidStream, toUnicode] = await Promise.all([
+    flateStream(context, file, { Length1: file.length }),
+    flateStream(context, gidMap),
+    flateStream(context, toUnicodeCMap(drawn.codes)),
+  ]);
   const { bbox } = face;
   const descriptor = context.register(
     context.obj({
@@ -87,7 +92,7 @@ export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: Report
       Descent: Math.round(face.descent * scale),
       CapHeight: Math.round((face.capHeight || face.ascent) * scale),
       StemV: font.bold ? 120 : 80,
-      FontFile2: fontFile,
+      FontFile2: context.register(fontFile),
     }),
   );
   const cidFont = context.register(
@@ -97,8 +102,8 @@ export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: Report
       BaseFont: name,
       CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
       FontDescriptor: descriptor,
-      W: widthArray(glyphs, (id) => face.getGlyph(id).advanceWidth * scale),
-      CIDToGIDMap: context.register(context.flateStream(gidMap)),
+      W: widthArray(drawn.codes),
+      CIDToGIDMap: context.register(gidStream),
     }),
   );
   context.assign(
@@ -109,7 +114,7 @@ export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: Report
       BaseFont: name,
       Encoding: 'Identity-H',
       DescendantFonts: [cidFont],
-      ToUnicode: context.register(context.flateStream(toUnicodeCMap(drawn.codes))),
+      ToUnicode: context.register(toUnicode),
     }),
   );
 }

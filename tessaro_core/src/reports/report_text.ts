@@ -1,8 +1,8 @@
 // Text setting for the report: the PDF writer neither shapes Arabic nor orders
 // right-to-left runs, so each line is split into runs by the bidirectional
 // algorithm and by font, each run is shaped with the font's own layout tables
-// and its glyphs are placed one by one. Every drawn glyph keeps the letters it
-// stands for, so that the text can be copied and searched: one glyph may stand
+// and its glyphs are set where shaping put them. Every drawn glyph keeps the
+// letters it stands for, so that the text can be copied and searched: one glyph may stand
 // for different letters (Noto Naskh draws several letters with one skeleton
 // and separate dots), so the embedded font gives each pairing its own code.
 import bidiFactory from 'bidi-js';
@@ -230,18 +230,22 @@ export class TextShaper {
  * be right for every occurrence. Embedded as a subset once drawing is done.
  */
 export class DrawnFont {
-  /** Code to glyph id and letters, by code; code 0 stays the missing glyph. */
-  readonly codes: { glyph: number; text: string }[] = [{ glyph: 0, text: '' }];
+  /** Code to glyph id, letters and advance (thousandths of the em, as the font's widths say), by code; code 0 stays the missing glyph. */
+  readonly codes: { glyph: number; text: string; width: number }[] = [{ glyph: 0, text: '', width: 0 }];
   private readonly byPairing = new Map<string, number>();
 
-  constructor(readonly ref: PDFRef) {}
+  constructor(
+    readonly ref: PDFRef,
+    private readonly face: Font,
+  ) {}
 
   codeFor(glyph: number, text: string): number {
     const key = `${glyph}|${text}`;
     let code = this.byPairing.get(key);
     if (code === undefined) {
       code = this.codes.length;
-      this.codes.push({ glyph, text });
+      const width = Math.round((this.face.getGlyph(glyph).advanceWidth * 1000) / this.face.unitsPerEm);
+      this.codes.push({ glyph, text, width });
       this.byPairing.set(key, code);
     }
     return code;
@@ -287,13 +291,9 @@ export class TextPainter {
     let cursor = x;
     for (const run of line.runs) {
       if (run.font?.face !== undefined) {
-        const drawn = this.drawnFont(run.font);
+        const drawn = this.drawnFont(run.font, run.font.face);
         ops.push(`${this.resourceKey(page, drawn.ref, run.font.name).toString()} ${size} Tf`);
-        for (const placed of run.glyphs) {
-          const code = drawn.codeFor(placed.id, placed.text).toString(16).padStart(4, '0');
-          const left = pdfNumber(cursor + placed.x * line.size);
-          ops.push(`1 0 0 1 ${left} ${pdfNumber(y + placed.y * line.size)} Tm`, `<${code}> Tj`);
-        }
+        ops.push(placedGlyphs(drawn, run.glyphs, cursor, y, line.size));
       } else if (run.visual !== '') {
         const font = this.standardFont(run.bold);
         ops.push(
@@ -334,20 +334,68 @@ export class TextPainter {
     return font;
   }
 
-  private drawnFont(font: ReportFont): DrawnFont {
+  private drawnFont(font: ReportFont, face: Font): DrawnFont {
     let drawn = this.drawn.get(font);
     if (drawn === undefined) {
-      drawn = new DrawnFont(this.doc.context.nextRef());
+      drawn = new DrawnFont(this.doc.context.nextRef(), face);
       this.drawn.set(font, drawn);
     }
     return drawn;
   }
 
   /** Writes every drawn TrueType font as a subset of its drawn glyphs; call once, before saving. */
-  finish(): void {
-    for (const [font, drawn] of this.drawn) embedSubsetFont(this.doc, drawn, font);
+  async finish(): Promise<void> {
+    const drawn = [...this.drawn];
     this.drawn.clear();
+    await Promise.all(drawn.map(([font, fontDrawn]) => embedSubsetFont(this.doc, fontDrawn, font)));
   }
+}
+
+/**
+ * Glyphs at their shaped places: one text array per baseline, each glyph
+ * moved from where the previous one's width leaves it by the difference.
+ */
+function placedGlyphs(
+  drawn: DrawnFont,
+  glyphs: readonly PlacedGlyph[],
+  x: number,
+  y: number,
+  size: number,
+): string {
+  const ops: string[] = [];
+  let parts: string[] = [];
+  let codes = '';
+  let baseline: number | undefined;
+  let expected = 0;
+  const closeCodes = () => {
+    if (codes !== '') parts.push(`<${codes}>`);
+    codes = '';
+  };
+  const closeArray = () => {
+    closeCodes();
+    if (parts.length > 0) ops.push(`[${parts.join(' ')}] TJ`);
+    parts = [];
+  };
+  for (const placed of glyphs) {
+    const code = drawn.codeFor(placed.id, placed.text);
+    const left = x + placed.x * size;
+    const top = y + placed.y * size;
+    if (top !== baseline) {
+      closeArray();
+      ops.push(`1 0 0 1 ${pdfNumber(left)} ${pdfNumber(top)} Tm`);
+      baseline = top;
+    } else {
+      const shift = ((expected - left) * 1000) / size;
+      if (Math.abs(shift) >= 1e-6) {
+        closeCodes();
+        parts.push(pdfNumber(shift));
+      }
+    }
+    codes += code.toString(16).padStart(4, '0');
+    expected = left + (drawn.codes[code]!.width * size) / 1000;
+  }
+  closeArray();
+  return ops.join('\n');
 }
 
 const ELLIPSIS = '\u2026';

@@ -4,6 +4,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { bundledFontSource } from '../../platform/font_source';
 import type { FontSource } from '../../platform/font_source';
+import { compressPageContents } from '../../reports/page_content';
 import { loadReportFonts } from '../../reports/report_fonts';
 import type { ReportFonts, ReportTheme } from '../../reports/report_fonts';
 import { TextPainter } from '../../reports/report_text';
@@ -51,7 +52,7 @@ export class OpsReportBuilder {
     const doc = await PDFDocument.create();
     const painter = new TextPainter(doc, theme);
     buildBody(new OpsPageFlow(painter, arabic), input);
-    painter.finish();
+    await Promise.all([painter.finish(), compressPageContents(doc)]);
     doc.setTitle(reportText('title', arabic));
     return doc.save();
   }
