@@ -119,7 +119,7 @@ async function run(): Promise<BenchResult[]> {
       ['"Last 6 months"', OpsPeriod.last6Months],
       ['"This year"', OpsPeriod.thisYear],
     ] as const) {
-      const options = { languageCode: 'en', period, profile };
+      const options = { language: 'en' as const, period, profile };
       decoded.reset();
       const wireBefore = relay.bytes();
       const started = performance.now();

@@ -10,10 +10,10 @@ import { themeModeProvider } from 'tessaro_core/app/preferences/preferences.ts';
 import type { ThemeMode } from 'tessaro_core/app/preferences/preferences.ts';
 import { AppBackground } from 'tessaro_core/app/kit/app_background.tsx';
 import { buildDarkTheme, buildLightTheme } from 'tessaro_core/app/theme/themes.ts';
-import type { TextDirection } from 'tessaro_core/app/theme/themes.ts';
 import { emotionCacheFor } from 'tessaro_core/app/theme/rtl_cache.ts';
-import { textDirectionOf, useViewerLanguage } from 'tessaro_core/app/root/language_state.ts';
-import type { AppLanguage } from 'tessaro_core/model/language.ts';
+import { useDocumentLanguage } from 'tessaro_core/app/root/language_state.ts';
+import { textDirectionOf } from 'tessaro_core/model/language.ts';
+import type { AppLanguage, TextDirection } from 'tessaro_core/model/language.ts';
 import { viewerAppTitle, viewerGateSettings } from 'tessaro_core/app/root/viewer_flavour.ts';
 import { AuthGate } from 'tessaro_core/app/gate/auth_gate.tsx';
 import { OnDemand } from 'tessaro_core/app/kit/on_demand.tsx';
@@ -51,7 +51,7 @@ export interface ViewerAppProps {
 }
 
 export function ViewerApp({ iconUrl }: ViewerAppProps) {
-  const [language, setLanguage] = useViewerLanguage();
+  const language = useDocumentLanguage();
   const themeMode = useAtomValue(themeModeProvider);
   const brightness = effectiveBrightness(themeMode, platformPrefersDark);
   const direction = textDirectionOf(language);
@@ -74,19 +74,10 @@ export function ViewerApp({ iconUrl }: ViewerAppProps) {
           <RouteWrapper direction={direction}>
             <AuthGate
               settings={viewerGateSettings(language)}
-              language={language}
-              onLanguageChanged={setLanguage}
               iconUrl={iconUrl}
               buildHome={(profile) => (
-                <OnDemand load={loadHome} language={language}>
-                  {({ ViewerHomePage }) => (
-                    <ViewerHomePage
-                      profile={profile}
-                      language={language}
-                      onLanguageChanged={setLanguage}
-                      iconUrl={iconUrl}
-                    />
-                  )}
+                <OnDemand load={loadHome}>
+                  {({ ViewerHomePage }) => <ViewerHomePage profile={profile} iconUrl={iconUrl} />}
                 </OnDemand>
               )}
             />

@@ -161,10 +161,9 @@ describe('ReportBrandingLoader.fetch', () => {
   it.each([
     [['en'] as const, 'ar', LOGO_EN],
     [['ar'] as const, 'en', LOGO_AR],
-    [['ar'] as const, 'bn', LOGO_AR],
-  ])('uses an organisation with only the %j logo in %s too', async (orgLogos, languageCode, logo) => {
+  ] as const)('uses an organisation with only the %j logo in %s too', async (orgLogos, language, logo) => {
     const { siteId } = await makeTree({ orgLogos: [...orgLogos] });
-    expect((await loader.fetch(languageCode, siteId)).organizationLogo).toEqual(logo);
+    expect((await loader.fetch(language, siteId)).organizationLogo).toEqual(logo);
   });
 
   it("falls back to the campus's logo when the site has none", async () => {
@@ -269,10 +268,9 @@ describe('ReportBranding.organizationName', () => {
     ['ar', 'مرافق', 'مرافق'],
     ['ar', '  ', 'Qalara'],
     ['en', 'مرافق', 'Qalara'],
-    ['bn', 'مرافق', 'Qalara'],
-  ])('in %s with the Arabic name %j is %j', (languageCode, nameAr, expected) => {
+  ] as const)('in %s with the Arabic name %j is %j', (language, nameAr, expected) => {
     const branding = new ReportBranding({ organizationNameEn: 'Qalara', organizationNameAr: nameAr });
-    expect(branding.organizationName(languageCode)).toBe(expected);
+    expect(branding.organizationName(language)).toBe(expected);
   });
 });
 

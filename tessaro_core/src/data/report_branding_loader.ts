@@ -13,6 +13,8 @@ import { backendClientProvider } from './backend_client';
 import { dataOrThrow } from './errors';
 import { downloadObject, isObjectPath, sharedLookup } from './storage_reads';
 import type { ExpiringEntry } from './storage_reads';
+import { isRightToLeft } from '../model/language';
+import type { AppLanguage } from '../model/language';
 
 export const REPORT_LOGOS_BUCKET = 'report-logos';
 export const DEMO_ORGANIZATION_ID = 'a0000000-0000-4000-8000-000000000001';
@@ -55,8 +57,8 @@ export class ReportBranding {
   }
 
   /** The Arabic name for "ar" unless it is blank, else the English name. */
-  organizationName(languageCode: string): string {
-    return languageCode === 'ar' && this.organizationNameAr.trim() !== ''
+  organizationName(language: AppLanguage): string {
+    return isRightToLeft(language) && this.organizationNameAr.trim() !== ''
       ? this.organizationNameAr
       : this.organizationNameEn;
   }
@@ -107,19 +109,19 @@ export class ReportBrandingLoader {
   ) {}
 
   /** The branding from the shared cache while its entry lives; a failed load is forgotten and reaches all its callers. */
-  load(languageCode: string, siteId: string): Promise<ReportBranding> {
+  load(language: AppLanguage, siteId: string): Promise<ReportBranding> {
     return sharedLookup(
       brandingCache,
-      `${siteId}:${languageCode}`,
+      `${siteId}:${language}`,
       this.clock(),
       BRANDING_LIFETIME_SECONDS * 1000,
-      () => this.fetch(languageCode, siteId),
+      () => this.fetch(language, siteId),
       rethrow,
     );
   }
 
   /** The branding read from the backend; a site without a row gives the demo branding. */
-  async fetch(languageCode: string, siteId: string): Promise<ReportBranding> {
+  async fetch(language: AppLanguage, siteId: string): Promise<ReportBranding> {
     const site = await this.row('sites', SITE_COLUMNS, siteId);
     if (site === undefined) return demoReportBranding();
     const organizationId = readOptionalText(site, 'organization_id');
@@ -138,7 +140,7 @@ export class ReportBrandingLoader {
     const nameAr = (organization && readOptionalText(organization, 'name_ar')) ?? '';
     const logoEn = organization && nonEmpty(readOptionalText(organization, 'logo_en_path'));
     const logoAr = organization && nonEmpty(readOptionalText(organization, 'logo_ar_path'));
-    const organizationLogoPath = languageCode === 'ar' ? (logoAr ?? logoEn) : (logoEn ?? logoAr);
+    const organizationLogoPath = isRightToLeft(language) ? (logoAr ?? logoEn) : (logoEn ?? logoAr);
 
     const isDemo = organizationId === DEMO_ORGANIZATION_ID;
     const [organizationLogo, zoneLogo, siteLogo, demo] = await Promise.all([

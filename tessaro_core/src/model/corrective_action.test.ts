@@ -161,7 +161,7 @@ describe('wire values and labels', () => {
   it.each([
     ['in_progress', 'en', 'In progress'],
     ['pending_verification', 'ar', 'بانتظار التحقق'],
-    ['canceled', 'fr', 'Canceled'],
+    ['canceled', 'en', 'Canceled'],
   ] as const)('labels status %s in %s as %s', (status, language, label) => {
     expect(correctiveActionStatusLabel(status, language)).toBe(label);
   });
@@ -169,7 +169,7 @@ describe('wire values and labels', () => {
   it.each([
     ['critical', 'ar', 'حرجة'],
     ['low', 'en', 'Low'],
-    ['medium', 'AR', 'Medium'],
+    ['medium', 'en', 'Medium'],
   ] as const)('labels priority %s in %s as %s', (priority, language, label) => {
     expect(correctiveActionPriorityLabel(priority, language)).toBe(label);
   });

@@ -15,7 +15,8 @@ import {
   readText,
 } from './row_reader';
 import type { Row } from './row_reader';
-import { pairText } from './language';
+import { textFor } from './language';
+import type { AppLanguage, TextPair } from './language';
 
 export const CorrectiveActionPriority = {
   low: 'low',
@@ -65,14 +66,14 @@ export function parseCorrectiveActionStatus(text: string | null | undefined): Co
   return CORRECTIVE_ACTION_STATUSES.find((status) => status === text) ?? CorrectiveActionStatus.open;
 }
 
-const PRIORITY_LABELS: Readonly<Record<CorrectiveActionPriority, readonly [en: string, ar: string]>> = {
+const PRIORITY_LABELS: Readonly<Record<CorrectiveActionPriority, TextPair>> = {
   low: ['Low', 'منخفضة'],
   medium: ['Medium', 'متوسطة'],
   high: ['High', 'عالية'],
   critical: ['Critical', 'حرجة'],
 };
 
-const STATUS_LABELS: Readonly<Record<CorrectiveActionStatus, readonly [en: string, ar: string]>> = {
+const STATUS_LABELS: Readonly<Record<CorrectiveActionStatus, TextPair>> = {
   open: ['Open', 'مفتوح'],
   in_progress: ['In progress', 'قيد التنفيذ'],
   pending_verification: ['Pending verification', 'بانتظار التحقق'],
@@ -83,14 +84,14 @@ const STATUS_LABELS: Readonly<Record<CorrectiveActionStatus, readonly [en: strin
 /** "ar" gives the Arabic label, any other code the English one. */
 export function correctiveActionPriorityLabel(
   priority: CorrectiveActionPriority,
-  languageCode: string,
+  language: AppLanguage,
 ): string {
-  return pairText(PRIORITY_LABELS[priority], languageCode);
+  return textFor(language, ...PRIORITY_LABELS[priority]);
 }
 
 /** "ar" gives the Arabic label, any other code the English one. */
-export function correctiveActionStatusLabel(status: CorrectiveActionStatus, languageCode: string): string {
-  return pairText(STATUS_LABELS[status], languageCode);
+export function correctiveActionStatusLabel(status: CorrectiveActionStatus, language: AppLanguage): string {
+  return textFor(language, ...STATUS_LABELS[status]);
 }
 
 /** Closed and canceled actions can no longer change. */

@@ -16,6 +16,7 @@ import { decodePhotoPairs, encodePhotoPairs, firstIssuePath } from './photo_pair
 import type { PhotoFields, PhotoPair } from './photo_pair';
 import { isRow, readBool, readInt, readOptionalText, readRequiredInteger, readText } from './row_reader';
 import type { Row } from './row_reader';
+import type { AppLanguage } from './language';
 
 /** The named constructor arguments of an item, with their defaults. */
 export interface InspectionItemOptions {
@@ -208,8 +209,9 @@ export class InspectionItem implements PhotoFields {
   }
 
   /** The text in a language, else the English description. */
-  descriptionFor(languageCode: string): string {
-    return this.descriptionsByLanguage.get(languageCode) ?? this.description;
+  /** The description in a template language code, any the template carries. */
+  descriptionFor(code: string): string {
+    return this.descriptionsByLanguage.get(code) ?? this.description;
   }
 
   /** The pairs decoded from the three photo fields. */
@@ -270,8 +272,8 @@ export class InspectionItem implements PhotoFields {
   }
 
   /** Sets the answer, or returns the refusal text when closing a problem lacks a fix photo. */
-  setAnswer(answer: ChecklistResponse | undefined, languageCode: string): string | undefined {
-    return setAnswer(this, answer, languageCode);
+  setAnswer(answer: ChecklistResponse | undefined, language: AppLanguage): string | undefined {
+    return setAnswer(this, answer, language);
   }
 }
 

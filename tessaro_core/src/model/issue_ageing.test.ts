@@ -363,7 +363,7 @@ describe('age labels of a record', () => {
         ['org/legacy.jpg', 'مفتوحة منذ 12 س · مهلة الإصلاح: 3 يوم'],
       ]),
     ],
-  ])('captions the open issue photos in %s', (language, expected) => {
+  ] as const)('captions the open issue photos in %s', (language, expected) => {
     const previous = [monday, tuesday];
     const overdue = wednesday.overdueItemIndexes(buildFlagHistory(wednesday, previous));
     expect([...overdue]).toEqual([4, 5]);

@@ -8,6 +8,8 @@ import { businessInstantMs, businessNow, dayKey, recordDateKey, wallMidnight } f
 import type { CalendarDateTime } from './calendar';
 import type { InspectionRecord } from './inspection_record';
 import { stripPhotoPrefix } from './photo_pair';
+import { isRightToLeft } from './language';
+import type { AppLanguage } from './language';
 
 /** Day key to item index to whether any record of that day answered the item with a problem. */
 export type FlagHistory = Map<string, Map<number, boolean>>;
@@ -142,12 +144,12 @@ export function issueAge(
 export function issueAgeLabels(
   previous: readonly InspectionRecord[],
   record: InspectionRecord,
-  languageCode: string,
+  language: AppLanguage,
   overdue: ReadonlySet<number>,
   now: CalendarDateTime = businessNow(),
 ): Map<string, string> {
   const history = buildFlagHistory(record, previous);
-  const arabic = languageCode === 'ar';
+  const arabic = isRightToLeft(language);
   const labels = new Map<string, string>();
   for (const item of record.items) {
     for (const pair of item.photoPairs) {

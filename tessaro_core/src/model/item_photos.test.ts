@@ -66,7 +66,7 @@ describe('a problem found, refused closing, fixed and reopened', () => {
     expect(item.response).toBe(no);
 
     // Now na is allowed and healthy is refused again.
-    expect(item.setAnswer(yes, 'fr')).toBe(FIX_PHOTO_REQUIRED_TEXT.en);
+    expect(item.setAnswer(yes, 'en')).toBe(FIX_PHOTO_REQUIRED_TEXT.en);
     expect(item.setAnswer(na, 'ar')).toBeUndefined();
     expect(item.response).toBe(na);
   });

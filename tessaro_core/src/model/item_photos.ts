@@ -5,6 +5,8 @@
 import { ChecklistResponse, parseChecklistResponse, responseCode } from './checklist_enums';
 import type { InspectionItem } from './inspection_item';
 import { encodePhotoPairs, newPhotoPairId, PhotoPair, stripPhotoPrefix } from './photo_pair';
+import { textFor } from './language';
+import type { AppLanguage } from './language';
 
 /** Shown when the healthy answer is chosen for a problem that has no fix photo yet. */
 export const FIX_PHOTO_REQUIRED_TEXT = {
@@ -108,14 +110,14 @@ export function applyDefaultAnswer(item: InspectionItem): void {
 export function setAnswer(
   item: InspectionItem,
   answer: ChecklistResponse | undefined,
-  languageCode: string,
+  language: AppLanguage,
 ): string | undefined {
   const closesProblem =
     item.hasIssueAnswer &&
     (answer === ChecklistResponse.yes || answer === ChecklistResponse.no) &&
     responseCode(answer) === item.defaultAnswer.toUpperCase() &&
     !item.hasFixPhoto;
-  if (closesProblem) return languageCode === 'ar' ? FIX_PHOTO_REQUIRED_TEXT.ar : FIX_PHOTO_REQUIRED_TEXT.en;
+  if (closesProblem) return textFor(language, FIX_PHOTO_REQUIRED_TEXT.en, FIX_PHOTO_REQUIRED_TEXT.ar);
   item.response = answer;
   return undefined;
 }

@@ -1,26 +1,27 @@
-// The inline English/Arabic choice of every user-visible text: "ar" picks the
-// Arabic text, any other code the English one.
+// The inline English/Arabic choice of every user-visible text.
 
 /** The app's two languages; each start is in English. */
 export type AppLanguage = 'en' | 'ar';
 
-/** A text written [English, Arabic]. */
+/** A text written [English, Arabic]; `textFor(language, ...pair)` chooses. */
 export type TextPair = readonly [english: string, arabic: string];
+
+export type TextDirection = 'ltr' | 'rtl';
 
 /** Only "en" and "ar" are taken; any other code gives "en". */
 export function normalizeLanguage(code: string): AppLanguage {
   return code === 'ar' ? 'ar' : 'en';
 }
 
-export function isArabic(languageCode: string): boolean {
-  return languageCode === 'ar';
+/** The one chooser: the Arabic text in Arabic, the English one otherwise. */
+export function textFor(language: AppLanguage, english: string, arabic: string): string {
+  return language === 'ar' ? arabic : english;
 }
 
-export function textFor(languageCode: string, english: string, arabic: string): string {
-  return isArabic(languageCode) ? arabic : english;
+export function isRightToLeft(language: AppLanguage): boolean {
+  return language === 'ar';
 }
 
-/** The same choice from a pair written [English, Arabic]. */
-export function pairText(pair: TextPair, languageCode: string): string {
-  return textFor(languageCode, pair[0], pair[1]);
+export function textDirectionOf(language: AppLanguage): TextDirection {
+  return isRightToLeft(language) ? 'rtl' : 'ltr';
 }

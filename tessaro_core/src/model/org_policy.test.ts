@@ -114,7 +114,6 @@ describe('checkOrgPolicy', () => {
       );
       expect(result.messageAr).toBe('بنود بمشكلة بدون صورة: 3, 7. أضف صورة المشكلة قبل الإرسال.');
       expect(result.message('en')).toBe(result.messageEn);
-      expect(result.message('fr')).toBe(result.messageEn);
       expect(result.message('ar')).toBe(result.messageAr);
     },
   );

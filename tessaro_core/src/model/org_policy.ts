@@ -6,6 +6,8 @@ import type { InspectionItem } from './inspection_item';
 import type { InspectionRecord } from './inspection_record';
 import { readBool, readInt, readOptionalText, readRequiredText } from './row_reader';
 import type { Row } from './row_reader';
+import { textFor } from './language';
+import type { AppLanguage } from './language';
 
 export const PolicySeverity = {
   info: 'info',
@@ -88,8 +90,8 @@ export class PolicyCheckResult {
     readonly messageEn: string,
   ) {}
 
-  message(languageCode: string): string {
-    return languageCode === 'ar' ? this.messageAr : this.messageEn;
+  message(language: AppLanguage): string {
+    return textFor(language, this.messageEn, this.messageAr);
   }
 }
 

@@ -39,7 +39,7 @@ describe('Organization.fromJson', () => {
     // No fallback for an empty Arabic name.
     ['ar', '', ''],
     ['en', 'شركة المرافق', 'Facilities Co'],
-  ])('localizedName(%s) with Arabic %j is %j', (language, nameAr, expected) => {
+  ] as const)('localizedName(%s) with Arabic %j is %j', (language, nameAr, expected) => {
     expect(Organization.fromJson(makeOrganizationRow({ name_ar: nameAr })).localizedName(language)).toBe(
       expected,
     );

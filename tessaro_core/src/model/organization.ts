@@ -2,6 +2,8 @@
 
 import { dropKeys, readOptionalBool, readOptionalText, readRequiredText, readText } from './row_reader';
 import type { Row } from './row_reader';
+import { textFor } from './language';
+import type { AppLanguage } from './language';
 
 export interface OrganizationFields {
   readonly id: string;
@@ -38,7 +40,7 @@ export class Organization implements OrganizationFields {
   }
 
   /** The Arabic name for "ar" (even when empty), else the English name. */
-  localizedName(languageCode: string): string {
-    return languageCode === 'ar' ? this.nameAr : this.nameEn;
+  localizedName(language: AppLanguage): string {
+    return textFor(language, this.nameEn, this.nameAr);
   }
 }

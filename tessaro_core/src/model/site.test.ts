@@ -103,10 +103,9 @@ describe('Site questions', () => {
   it.each([
     ['ar', 'مبنى أ', 'مبنى أ'],
     ['en', 'مبنى أ', 'Block A'],
-    ['fr', 'مبنى أ', 'Block A'],
     // An empty Arabic name is shown as it is.
     ['ar', '', ''],
-  ])('localizedName(%s) with Arabic %j is %j', (language, nameAr, expected) => {
+  ] as const)('localizedName(%s) with Arabic %j is %j', (language, nameAr, expected) => {
     expect(Site.fromJson(makeSiteRow({ name_ar: nameAr })).localizedName(language)).toBe(expected);
   });
 });

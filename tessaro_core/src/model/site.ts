@@ -4,6 +4,8 @@
 import { FormThemeKey } from './form_theme';
 import { dropKeys, readBool, readOptionalText, readRequiredText, readText } from './row_reader';
 import type { Row } from './row_reader';
+import { textFor } from './language';
+import type { AppLanguage } from './language';
 
 export const DEFAULT_CHECKLIST_TYPE = 'DEFAULT';
 export const DEFAULT_SITE_LOCATION = 'Zuzivovero DO Dovi';
@@ -90,8 +92,8 @@ export class Site implements SiteFields {
   }
 
   /** The Arabic name for "ar" (even when empty), else the English name. */
-  localizedName(languageCode: string): string {
-    return languageCode === 'ar' ? this.nameAr : this.nameEn;
+  localizedName(language: AppLanguage): string {
+    return textFor(language, this.nameEn, this.nameAr);
   }
 
   /** A campus has no building code. */

@@ -8,6 +8,8 @@ import type { Site } from './site';
 import type { SiteAccess } from './site_access';
 import type { Zone } from './zone';
 import { isActiveNow } from './access_rules';
+import { textFor } from './language';
+import type { AppLanguage } from './language';
 
 /** Plain code-unit order ("B10" before "B9", "b1" after "B9"); no locale collation. */
 export function compareText(a: string, b: string): number {
@@ -117,14 +119,14 @@ export function compareZones(a: Zone, b: Zone): number {
   return a.sortOrder - b.sortOrder || compareText(a.nameEn, b.nameEn);
 }
 
-export function campusGroupLabel(group: CampusGroup, languageCode: string): string {
-  if (group.campus) return group.campus.localizedName(languageCode);
-  return languageCode === 'ar' ? 'قوائم أخرى' : 'Other checklists';
+export function campusGroupLabel(group: CampusGroup, language: AppLanguage): string {
+  if (group.campus) return group.campus.localizedName(language);
+  return textFor(language, 'Other checklists', 'قوائم أخرى');
 }
 
-export function zoneGroupLabel(group: ZoneGroup, languageCode: string): string {
-  if (group.zone) return group.zone.localizedName(languageCode);
-  return languageCode === 'ar' ? 'بدون منطقة' : 'Unassigned zone';
+export function zoneGroupLabel(group: ZoneGroup, language: AppLanguage): string {
+  if (group.zone) return group.zone.localizedName(language);
+  return textFor(language, 'Unassigned zone', 'بدون منطقة');
 }
 
 export function compareCampusGroups(a: CampusGroup, b: CampusGroup): number {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AppLanguage } from './language';
 import { RowTypeError } from './row_reader';
 import { Zone } from './zone';
 
@@ -53,12 +54,12 @@ describe('Zone.fromJson', () => {
     expect(() => Zone.fromJson(makeZoneRow(overrides))).toThrow(RowTypeError);
   });
 
-  it.each<[string, string | null | undefined, string]>([
+  it.each<[AppLanguage, string | null | undefined, string]>([
     ['ar', 'الشمال', 'الشمال'],
     ['ar', '', 'North'],
     ['ar', undefined, 'North'],
     ['en', 'الشمال', 'North'],
-  ])('localizedName(%s) with Arabic %j is %j', (language, nameAr, expected) => {
+  ] as const)('localizedName(%s) with Arabic %j is %j', (language, nameAr, expected) => {
     expect(Zone.fromJson(makeZoneRow({ name_ar: nameAr })).localizedName(language)).toBe(expected);
   });
 });

@@ -2,6 +2,8 @@
 
 import { dropKeys, readBool, readInt, readOptionalText, readRequiredText, readText } from './row_reader';
 import type { Row } from './row_reader';
+import { isRightToLeft } from './language';
+import type { AppLanguage } from './language';
 
 export interface ZoneFields {
   readonly id: string;
@@ -46,8 +48,8 @@ export class Zone implements ZoneFields {
   }
 
   /** The Arabic name for "ar" when there is one, else the English name. */
-  localizedName(languageCode: string): string {
-    if (languageCode === 'ar' && this.nameAr) return this.nameAr;
+  localizedName(language: AppLanguage): string {
+    if (isRightToLeft(language) && this.nameAr) return this.nameAr;
     return this.nameEn;
   }
 }

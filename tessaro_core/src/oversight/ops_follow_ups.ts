@@ -1,6 +1,8 @@
 // The lines of the dashboard's follow-up list and their texts in English and Arabic.
 import { recordDateKey } from '../model/calendar';
 import type { InspectionRecord } from '../model/inspection_record';
+import { isRightToLeft } from '../model/language';
+import type { AppLanguage } from '../model/language';
 
 /** What a follow-up asks of the user; never stored or sent. */
 export const FollowUpKind = {
@@ -60,8 +62,8 @@ export class FollowUpTexts {
   private readonly arabic: boolean;
   private readonly text: (typeof TEXT)['en' | 'ar'];
 
-  constructor(languageCode: string) {
-    this.arabic = languageCode === 'ar';
+  constructor(language: AppLanguage) {
+    this.arabic = isRightToLeft(language);
     this.text = this.arabic ? TEXT.ar : TEXT.en;
   }
 

@@ -164,7 +164,7 @@ describe('OpsRepository.buildSnapshot', () => {
       review_status: ReviewStatus.approved,
     });
     const { repo, profile } = await signedIn(seed.users.viewer);
-    const snapshot = await repo.buildSnapshot({ languageCode: 'en', period: OpsPeriod.today, profile });
+    const snapshot = await repo.buildSnapshot({ language: 'en', period: OpsPeriod.today, profile });
     expect(snapshot.sites.map((site) => site.buildingCode)).toEqual(['B9', 'H2']);
     expect(snapshot.sites[0]).toMatchObject({ records: 1, approved: 1, compliantOnDay: true });
     expect([snapshot.pendingReview, snapshot.completionRate, snapshot.complianceRate]).toEqual([0, 1, 0.5]);
@@ -180,7 +180,7 @@ describe('OpsRepository.buildSnapshot', () => {
     await addItem(recordId, { item_index: 3, response: 'no' });
     const { repo, profile, urls } = await signedIn(seed.users.siteAdmin);
     const snapshot = await repo.buildSnapshot({
-      languageCode: 'en',
+      language: 'en',
       period: OpsPeriod.thisWeek,
       profile,
       siteId: seed.site.b1,
@@ -206,7 +206,7 @@ describe('OpsRepository.buildSnapshot', () => {
   it('gives the empty snapshot for a site outside the scope, without reading records', async () => {
     const { repo, profile, urls } = await signedIn(seed.users.viewer);
     const snapshot = await repo.buildSnapshot({
-      languageCode: 'en',
+      language: 'en',
       period: OpsPeriod.today,
       profile,
       siteId: seed.site.h1,
@@ -221,7 +221,7 @@ describe('OpsRepository.buildSnapshot', () => {
     const { repo, profile, urls } = await signedIn(seed.users.viewer);
     await expect(
       repo.buildSnapshot({
-        languageCode: 'en',
+        language: 'en',
         period: OpsPeriod.today,
         profile,
         customFrom: TODAY.addDays(1),
@@ -239,7 +239,7 @@ describe('OpsRepository.buildSnapshot', () => {
       url.includes('/rpc/list_latest_checklist_inspections') ? refusal : undefined,
     );
     await expect(
-      repo.buildSnapshot({ languageCode: 'en', period: OpsPeriod.today, profile }),
+      repo.buildSnapshot({ language: 'en', period: OpsPeriod.today, profile }),
     ).rejects.toMatchObject({
       message: 'Range too large',
       code: 'PT413',

@@ -20,6 +20,7 @@ import type { OpsPeriod } from './ops_periods';
 import { computeOpsSnapshot, emptySnapshot, latestHistoryRange } from './ops_snapshot';
 import type { HistoryRange, OpsSnapshot, SnapshotInputs } from './ops_snapshot';
 import { backendClientProvider } from '../data/backend_client';
+import type { AppLanguage } from '../model/language';
 
 /**
  * The range read's selection: what the fold and the follow-ups read of a record in range (its keys,
@@ -55,7 +56,7 @@ export function parsePayloadRecords(result: unknown): InspectionRecord[] {
 export interface BuildSnapshotOptions {
   readonly customFrom?: CalendarDateTime;
   readonly customTo?: CalendarDateTime;
-  readonly languageCode: string;
+  readonly language: AppLanguage;
   readonly period: OpsPeriod;
   readonly profile: UserProfile;
   /** One site of the scope; empty or none for all of it. */
@@ -82,7 +83,7 @@ export class OpsRepository {
     const range = snapshotRange(options.period, now, options.customFrom, options.customTo);
     const sites = inScope(await this.siteAccess.listScopeSites(options.profile, nowMs), options.siteId);
     const reviewer = options.profile.canReview;
-    const base = { range, now, languageCode: options.languageCode, sites, reviewer };
+    const base = { range, now, language: options.language, sites, reviewer };
     if (sites.length === 0)
       return { ...base, rangeRecords: [], rangeHistory: [], latest: [], latestHistory: [] };
     const ids = sites.map((site) => site.id);

@@ -34,7 +34,7 @@ function snapshot(inputs: Partial<SnapshotInputs> = {}) {
   return computeOpsSnapshot({
     range: snapshotRange(OpsPeriod.thisWeek, NOW),
     now: NOW,
-    languageCode: 'en',
+    language: 'en',
     sites,
     reviewer: true,
     rangeRecords: [],
@@ -287,7 +287,7 @@ describe('computeOpsSnapshot', () => {
     const result = snapshot({
       ...threeFailingDays(),
       sites: arabicSites,
-      languageCode: 'ar',
+      language: 'ar',
       rangeRecords: [rec({ id: 'p', reviewStatus: ReviewStatus.submitted, inspectorName: 'Ann' })],
     });
     expect(result.sites.map((site) => site.name)).toEqual(['واحد', 'B2']);

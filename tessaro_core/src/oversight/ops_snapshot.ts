@@ -13,6 +13,8 @@ import { FollowUpTexts } from './ops_follow_ups';
 import type { FollowUpItem, FollowUpKind } from './ops_follow_ups';
 import { formatIsoDate } from './ops_periods';
 import type { SnapshotRange } from './ops_periods';
+import { isRightToLeft } from '../model/language';
+import type { AppLanguage } from '../model/language';
 
 export { FollowUpKind, formatAge } from './ops_follow_ups';
 export type { FollowUpItem } from './ops_follow_ups';
@@ -113,7 +115,7 @@ export class OpsSnapshot implements OpsSnapshotFields {
 export interface SnapshotInputs {
   readonly range: SnapshotRange;
   readonly now: CalendarDateTime;
-  readonly languageCode: string;
+  readonly language: AppLanguage;
   /** The sites in scope, in scope order, without repeats. */
   readonly sites: readonly Site[];
   /** Reviewers count work in progress too. */
@@ -192,8 +194,8 @@ function groupBySite(records: readonly InspectionRecord[]): Map<string, Inspecti
 }
 
 /** The site's name in the language, falling back to the building code. */
-export function siteDisplayName(site: Site, languageCode: string): string {
-  if (languageCode === 'ar' && site.nameAr !== '') return site.nameAr;
+export function siteDisplayName(site: Site, language: AppLanguage): string {
+  if (isRightToLeft(language) && site.nameAr !== '') return site.nameAr;
   return site.nameEn !== '' ? site.nameEn : site.buildingCode;
 }
 
@@ -265,7 +267,7 @@ function latestFigures(
 export function computeOpsSnapshot(inputs: SnapshotInputs): OpsSnapshot {
   const { range, now, sites } = inputs;
   if (sites.length === 0) return emptySnapshot(range, now);
-  const texts = new FollowUpTexts(inputs.languageCode);
+  const texts = new FollowUpTexts(inputs.language);
   const inRange = keptInRange(inputs.rangeRecords, inputs.reviewer);
   const rangeIds = new Set(inRange.map((record) => record.id));
   const rangeBySite = groupBySite(inRange);
@@ -303,7 +305,7 @@ export function computeOpsSnapshot(inputs: SnapshotInputs): OpsSnapshot {
     stats.push(
       new OpsSiteStats(
         site.buildingCode,
-        siteDisplayName(site, inputs.languageCode),
+        siteDisplayName(site, inputs.language),
         records.length,
         approved,
         idealRateOf(historyBySite.get(site.id) ?? []),

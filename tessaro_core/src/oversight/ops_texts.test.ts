@@ -20,9 +20,8 @@ describe('the dashboard texts', () => {
   it.each([
     ['en', 'Last 3 months'],
     ['ar', 'آخر 3 أشهر'],
-    ['fr', 'Last 3 months'],
-  ])('labels a period in %s', (lang, expected) => {
-    expect(periodLabel(OpsPeriod.last3Months, lang)).toBe(expected);
+  ] as const)('labels a period in %s', (language, expected) => {
+    expect(periodLabel(OpsPeriod.last3Months, language)).toBe(expected);
   });
 
   const building = makeSite({ id: 'b1', nameEn: 'North', nameAr: 'الشمال', buildingCode: 'B1' });
@@ -43,11 +42,11 @@ describe('the dashboard texts', () => {
     [building, 'ar', 'B1 — الشمال'],
     [loose, 'en', 'B2 — South'],
     [loose, 'ar', 'B2 — '],
-  ])('labels site %# of the checklist list', (site, lang, expected) => {
-    expect(siteLabel(site, groups, lang)).toBe(expected);
+  ] as const)('labels site %# of the checklist list', (site, language, expected) => {
+    expect(siteLabel(site, groups, language)).toBe(expected);
   });
 
-  it.each(['en', 'ar'])('writes the update time in %s with Western digits', (lang) => {
-    expect(formatTimeOfDay(TEST_NOW, lang)).toMatch(/^[^\d]*(2:05|14:05)[^\d]*$/);
+  it.each(['en', 'ar'] as const)('writes the update time in %s with Western digits', (language) => {
+    expect(formatTimeOfDay(TEST_NOW, language)).toMatch(/^[^\d]*(2:05|14:05)[^\d]*$/);
   });
 });

@@ -5,9 +5,8 @@ import type { Site } from '../model/site';
 import type { CalendarDateTime } from '../model/calendar';
 import { OpsPeriod } from './ops_periods';
 import type { OpsSnapshot } from './ops_snapshot';
-import { isArabic, textFor } from '../model/language';
-
-export { isArabic };
+import { textFor } from '../model/language';
+import type { AppLanguage, TextPair } from '../model/language';
 
 function clamp01(x: number): number {
   return Math.min(1, Math.max(0, x));
@@ -22,7 +21,7 @@ export { clamp01 };
 
 export const OPS_PERIODS: readonly OpsPeriod[] = Object.values(OpsPeriod);
 
-const PERIOD_LABELS: Record<OpsPeriod, readonly [string, string]> = {
+const PERIOD_LABELS: Record<OpsPeriod, TextPair> = {
   today: ['Today', 'اليوم'],
   thisWeek: ['This week', 'هذا الأسبوع'],
   thisMonth: ['This month', 'هذا الشهر'],
@@ -32,17 +31,17 @@ const PERIOD_LABELS: Record<OpsPeriod, readonly [string, string]> = {
   thisYear: ['This year', 'هذه السنة'],
 };
 
-export function periodLabel(period: OpsPeriod, languageCode: string): string {
+export function periodLabel(period: OpsPeriod, language: AppLanguage): string {
   const [en, ar] = PERIOD_LABELS[period];
-  return textFor(languageCode, en, ar);
+  return textFor(language, en, ar);
 }
 
 /** "Campus › code" when the site's campus has a name in the language, else "code — name". */
-export function siteLabel(site: Site, groups: readonly CampusGroup[], languageCode: string): string {
+export function siteLabel(site: Site, groups: readonly CampusGroup[], language: AppLanguage): string {
   const group = groups.find((candidate) => candidate.buildings.some((building) => building.id === site.id));
-  const campusName = group?.campus?.localizedName(languageCode) ?? '';
+  const campusName = group?.campus?.localizedName(language) ?? '';
   if (campusName !== '') return `${campusName} › ${site.buildingCode}`;
-  return `${site.buildingCode} — ${site.localizedName(languageCode)}`;
+  return `${site.buildingCode} — ${site.localizedName(language)}`;
 }
 
 /** pendingReview + sitesWithOverdue + openProblems. */
@@ -51,8 +50,8 @@ export function alertCount(snapshot: OpsSnapshot): number {
 }
 
 /** Hour and minute of a business wall time, in the language's time format with Western digits. */
-export function formatTimeOfDay(time: CalendarDateTime, languageCode: string): string {
-  const locale = `${isArabic(languageCode) ? 'ar' : 'en'}-u-nu-latn`;
+export function formatTimeOfDay(time: CalendarDateTime, language: AppLanguage): string {
+  const locale = `${language}-u-nu-latn`;
   return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }).format(
     new Date(time.wallClockMs),
   );
@@ -96,11 +95,11 @@ export const T = {
   itemsWithoutFix: ['Items without fix photo', 'بنود بدون إصلاح'],
   completionRate: ['Completion rate', 'نسبة الإنجاز'],
   overdue: ['Overdue', 'بنود متأخرة'],
-} as const satisfies Record<string, readonly [string, string]>;
+} as const satisfies Record<string, TextPair>;
 
 export type TextKey = keyof typeof T;
 
-export function text(key: TextKey, languageCode: string): string {
+export function text(key: TextKey, language: AppLanguage): string {
   const [en, ar] = T[key];
-  return textFor(languageCode, en, ar);
+  return textFor(language, en, ar);
 }

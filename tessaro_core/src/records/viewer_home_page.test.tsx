@@ -62,12 +62,7 @@ function renderHome(deps: HomeLoadDeps, notificationsOn = true) {
   ]);
   return render(
     <Provider store={store}>
-      <ViewerHomePage
-        profile={makeProfile()}
-        language="en"
-        onLanguageChanged={() => undefined}
-        loadDeps={deps}
-      />
+      <ViewerHomePage profile={makeProfile()} loadDeps={deps} />
     </Provider>,
   );
 }

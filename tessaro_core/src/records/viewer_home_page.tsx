@@ -31,11 +31,10 @@ import { recordEditing } from './record_host/record_editing';
 import { InspectionRecordPage } from './record_page/inspection_record_page';
 import { TimedSnackBar } from '../app/kit/timed_snack_bar';
 import { useStore } from '../state/providers';
+import { useLanguage } from '../state/language';
 
 export interface ViewerHomePageProps {
   readonly profile: UserProfile;
-  readonly language: string;
-  readonly onLanguageChanged: (code: string) => void;
   /** The bundled URL of the app icon, shown in the settings drawer's header. */
   readonly iconUrl?: string;
   /** Tests hand in the load's sources; the app uses its repositories. */
@@ -44,14 +43,8 @@ export interface ViewerHomePageProps {
   readonly exportDeps?: RecordExportDeps;
 }
 
-export function ViewerHomePage({
-  profile,
-  language,
-  onLanguageChanged,
-  iconUrl = '',
-  loadDeps,
-  exportDeps,
-}: ViewerHomePageProps) {
+export function ViewerHomePage({ profile, iconUrl = '', loadDeps, exportDeps }: ViewerHomePageProps) {
+  const language = useLanguage();
   const wide = useIsWideLayout();
   const stack = usePageStack();
   const screen = useMemo<HomeScreenBridge>(
@@ -61,13 +54,12 @@ export function ViewerHomePage({
         stack.pushAndWait(() => (
           <InspectionRecordPage
             profile={profile}
-            language={language}
             record={opening.record}
             accessRows={opening.accessRows}
             sites={opening.sites}
             onChanged={() => actions.load()}
             openCorrectiveActionsForRecord={(recordId) =>
-              openCorrectiveActionsForRecord(stack.pushAndWait, profile, language, recordId)
+              openCorrectiveActionsForRecord(stack.pushAndWait, profile, recordId)
             }
           />
         )),
@@ -76,14 +68,14 @@ export function ViewerHomePage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [wide, stack.pushAndWait, profile, language],
   );
-  const { state, actions, paneHost } = useViewerHome(profile, language, loadDeps, screen);
+  const { state, actions, paneHost } = useViewerHome(profile, loadDeps, screen);
   const [notificationsOn] = useNotificationsEnabled();
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const exportSheets = useExportSheets(language);
+  const exportSheets = useExportSheets();
   const store = useStore();
   const exportPdf = () =>
     actions.exportPdf(exportSheets, exportDeps ?? appRecordExportDeps(store, exportSheets));
-  const recordServices = useRecordServices('home', language);
+  const recordServices = useRecordServices('home');
   const editing = useMemo(
     () => recordEditing(paneHost, recordServices.services),
     [paneHost, recordServices.services],
@@ -95,7 +87,6 @@ export function ViewerHomePage({
     );
   };
   const { openCentre, centre } = useNotificationCentre({
-    language,
     notices: state.notices,
     hasUnread: state.unreadNotifications.length > 0,
     onOpenTarget: (recordId) => void actions.openNoticeTarget(recordId),
@@ -104,7 +95,6 @@ export function ViewerHomePage({
 
   const appBarActions = (
     <HomeAppBarActions
-      language={language}
       busy={state.busy}
       recordOpen={state.openRecord !== undefined}
       notificationBell={
@@ -114,18 +104,15 @@ export function ViewerHomePage({
       }
       // Every action the user may read; closing the page leaves the home as it was.
       onCorrectiveActions={() =>
-        stack.push((close) => (
-          <CorrectiveActionsOnDemand profile={profile} languageCode={language} onClose={close} />
-        ))
+        stack.push((close) => <CorrectiveActionsOnDemand profile={profile} onClose={close} />)
       }
       onOpsSupervision={() => {
         // Closed by its back button, a follow-up or the browser's Back, the dashboard reloads the home.
         const closed = stack.pushAndWait((close) => (
-          <OnDemand load={() => import('../oversight/dashboard')} language={language} onClose={close}>
+          <OnDemand load={() => import('../oversight/dashboard')} onClose={close}>
             {({ OpsSupervisionPage }) => (
               <OpsSupervisionPage
                 profile={profile}
-                languageCode={language}
                 onClose={close}
                 onReportReady={shareOpsReport}
                 onOpenRecord={(recordId) =>
@@ -159,21 +146,12 @@ export function ViewerHomePage({
           leading: canGoBack(state) ? buildBackButton(actions.goBack) : undefined,
           actions: appBarActions,
         })}
-        <HomeBody
-          state={state}
-          language={language}
-          actions={actions}
-          wide={wide}
-          paneHost={paneHost}
-          editing={editing}
-        />
+        <HomeBody state={state} actions={actions} wide={wide} paneHost={paneHost} editing={editing} />
         {centre}
         <SettingsDrawer
           open={settingsOpen}
           onClose={() => setSettingsOpen(false)}
           profile={profile}
-          language={language}
-          onLanguageChanged={onLanguageChanged}
           iconUrl={iconUrl}
         />
       </Box>

@@ -34,6 +34,8 @@ import {
 import { buildReportTheme, loadReportFonts } from './report_fonts';
 import { prepareEmbeddedPhoto } from './report_images';
 import { TextPainter } from './report_text';
+import { isRightToLeft, textFor } from '../model/language';
+import type { AppLanguage } from '../model/language';
 
 /** Seven days: links in a shared report must outlive the screens' one-hour links. */
 export const REPORT_LINK_SECONDS = 604_800;
@@ -104,11 +106,11 @@ export class InspectionReportBuilder {
 
   async build(
     record: InspectionRecord,
-    languageCode: string,
+    language: AppLanguage,
     photoMode: ReportPhotoMode,
   ): Promise<Uint8Array> {
     requireSavedSignature(record);
-    const arabic = languageCode === 'ar';
+    const rtl = isRightToLeft(language);
     const items = sortedItems(record.items);
     const photoRefs = buildPhotoReferences(items);
     // A path shared by several items is signed and fetched once.
@@ -117,7 +119,7 @@ export class InspectionReportBuilder {
     // only into link annotations, so in links mode the pages are laid out while the backend signs.
     const palette = this.resolvePalette(record);
     const fonts = loadReportFonts(this.fontSource);
-    const branding = this.brandingLoader.load(languageCode, record.siteId);
+    const branding = this.brandingLoader.load(language, record.siteId);
     const signature = this.fetchSignature(record);
     const signed = this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
     const links = signed.then((answers) => linksByPath(paths, answers, photoRefs));
@@ -139,7 +141,7 @@ export class InspectionReportBuilder {
         ? await this.fetchPhotos(paths, await signed, photoRefs)
         : new Map<string, Uint8Array>();
 
-    const theme = buildReportTheme(arabic, await fonts);
+    const theme = buildReportTheme(rtl, await fonts);
     const doc = await PDFDocument.create();
     const { brand, organizationLogo, siteLogo, zoneLogo, signatureImage } = await afterLinks(
       this.embedPictures(doc, branding, signature),
@@ -150,28 +152,28 @@ export class InspectionReportBuilder {
 
     const content: ReportContent = {
       record,
-      arabic,
+      language,
       items,
       photoRefs,
       embeddedPhotos,
       organizationLogo,
       siteLogo,
       zoneLogo,
-      organizationName: brand.organizationName(languageCode),
+      organizationName: brand.organizationName(language),
       signatureImage,
-      noteText: arabic ? NOTE_TEXT_AR : NOTE_TEXT_EN,
+      noteText: textFor(language, NOTE_TEXT_EN, NOTE_TEXT_AR),
       fillColor: this.fillColor,
       lineColor: this.lineColor,
       titleTextColor: this.titleTextColor,
     };
     const painter = new TextPainter(doc, theme);
-    const flow = new PageFlow(doc, painter, FOOTER_HEIGHT, arabic);
+    const flow = new PageFlow(doc, painter, FOOTER_HEIGHT, rtl);
     // A turn of the event loop first, so that the signing request is on its way before the layout holds the thread.
     await new Promise((resolve) => setTimeout(resolve, 0));
     layOut(flow, content);
     await Promise.all([painter.finish(), compressPageContents(doc)]);
     flow.addLinks(await links);
-    doc.setTitle(arabic ? 'تقرير الفحص اليومي للمرافق' : 'Daily Facilities Inspection Report');
+    doc.setTitle(textFor(language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق'));
     return doc.save();
   }
 

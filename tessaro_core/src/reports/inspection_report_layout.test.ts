@@ -164,7 +164,7 @@ describe('the Arabic report', () => {
 });
 
 describe('a one-page report of text alone', () => {
-  it.each(['en', 'ar'])('embeds font subsets only and stays under 60 KB (%s)', async (language) => {
+  it.each(['en', 'ar'] as const)('embeds font subsets only and stays under 60 KB (%s)', async (language) => {
     const bytes = await makeBuilder().build(makePlainRecord(), language, ReportPhotoMode.links);
     expect(pdfPageTexts(bytes)).toHaveLength(1);
     expect(bytes.length).toBeLessThan(60 * 1024);

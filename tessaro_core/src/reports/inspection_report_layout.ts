@@ -7,7 +7,7 @@ import { buildingNumberOf } from '../model/inspection_record';
 import { BLACK, BODY_WIDTH, MARGIN, PAGE_HEIGHT, placeCells } from './report_canvas';
 import type { TextBoxOptions, PageFlow } from './report_canvas';
 import type { ReportContent } from './report_content';
-import { pick } from './report_content';
+import { isRightToLeft, textFor } from '../model/language';
 import { buildEvidenceSection } from './report_evidence_section';
 import { buildItemTable } from './report_item_table';
 import { wrapText } from './report_text';
@@ -21,7 +21,7 @@ export const FOOTER_HEIGHT = 8 + FOOTER_LOGO.height + 4 + 8 * 1.2;
 
 export function buildHeader(flow: PageFlow, content: ReportContent): void {
   const { page } = flow;
-  const rtl = content.arabic;
+  const rtl = isRightToLeft(content.language);
   const logoWidth = 158;
   const rowHeight = 54;
   const [textX, logoX] = placeCells(MARGIN.left, [BODY_WIDTH - logoWidth, logoWidth], rtl);
@@ -45,10 +45,14 @@ export function buildHeader(flow: PageFlow, content: ReportContent): void {
   const siteName =
     (rtl ? content.record.siteNameAr : content.record.siteNameEn) || content.record.buildingCode;
   const orgLine =
-    pick(content, 'Integrated Facilities Management Service for ', 'خدمة الإدارة المتكاملة للمرافق لصالح ') +
-    content.organizationName;
+    textFor(
+      content.language,
+      'Integrated Facilities Management Service for ',
+      'خدمة الإدارة المتكاملة للمرافق لصالح ',
+    ) + content.organizationName;
   const siteLine =
-    pick(content, 'Facilities Daily Inspection Checklist - ', 'قائمة الفحص اليومي للمرافق - ') + siteName;
+    textFor(content.language, 'Facilities Daily Inspection Checklist - ', 'قائمة الفحص اليومي للمرافق - ') +
+    siteName;
   const options: TextBoxOptions = { align: 'start', rtl };
   const orgHeight = flow.lineHeight(orgStyle);
   const siteHeight = flow.lineHeight(siteStyle);
@@ -68,14 +72,15 @@ export function buildHeader(flow: PageFlow, content: ReportContent): void {
 }
 
 export function buildTitleBlock(flow: PageFlow, content: ReportContent): void {
-  const rtl = content.arabic;
+  const rtl = isRightToLeft(content.language);
   const titleStyle = { size: 13, bold: true, color: content.titleTextColor };
   const subStyle = { size: 7.5, color: content.titleTextColor };
   const parts: string[] = [];
   if (content.record.referenceNo.trim() !== '') parts.push(content.record.referenceNo.trim());
   if (content.record.templateVersionSnapshot !== undefined) {
     parts.push(
-      pick(content, 'Checklist v', 'إصدار القائمة ') + String(content.record.templateVersionSnapshot),
+      textFor(content.language, 'Checklist v', 'إصدار القائمة ') +
+        String(content.record.templateVersionSnapshot),
     );
   }
   const subLine = parts.join('  •  ');
@@ -90,7 +95,7 @@ export function buildTitleBlock(flow: PageFlow, content: ReportContent): void {
     border: content.lineColor,
     borderWidth: 0.9,
   });
-  const title = pick(content, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق');
+  const title = textFor(content.language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق');
   flow.textBox(page, title, MARGIN.left, top + 7, BODY_WIDTH, titleHeight, titleStyle, {
     align: 'center',
     rtl,
@@ -130,7 +135,7 @@ function infoRow(
   const widths = cells.map((cell) =>
     cell.width >= 0 ? cell.width : ((width - fixed) * -cell.width) / shares,
   );
-  const xs = placeCells(left, widths, content.arabic);
+  const xs = placeCells(left, widths, isRightToLeft(content.language));
   const { page } = flow;
   const labelStyle = { size: 7.5, bold: true, color: content.titleTextColor };
   const valueStyle = { size: 8.5, bold: true, color: BLACK };
@@ -145,7 +150,7 @@ function infoRow(
     }
     const text = cell.label ?? cell.value ?? '';
     const style = cell.label !== undefined ? labelStyle : valueStyle;
-    const rtl = cell.label !== undefined ? content.arabic : cell.rtlValue === true;
+    const rtl = cell.label !== undefined ? isRightToLeft(content.language) : cell.rtlValue === true;
     flow.textBox(page, text, x + 3, top + 1, w - 6, height - 2, style, {
       align: cell.align ?? 'start',
       rtl,
@@ -161,14 +166,14 @@ export function buildInfoTable(flow: PageFlow, content: ReportContent): void {
   const half = BODY_WIDTH / 2;
   flow.ensure(18 + 44);
   const top = flow.y;
-  const [firstX, secondX] = placeCells(MARGIN.left, [half, half], content.arabic);
+  const [firstX, secondX] = placeCells(MARGIN.left, [half, half], isRightToLeft(content.language));
   const label = (en: string, ar: string, width: number): InfoCell => ({
     width,
-    label: pick(content, en, ar),
+    label: textFor(content.language, en, ar),
   });
   infoRow(flow, content, firstX!, half, top, 18, [
     label('Location:', 'الموقع:', 78),
-    { width: -1, value: record.locationLabel, rtlValue: content.arabic },
+    { width: -1, value: record.locationLabel, rtlValue: isRightToLeft(content.language) },
   ]);
   infoRow(flow, content, secondX!, half, top, 18, [
     label('Inspector Name:', 'اسم المفتش:', 92),
@@ -185,7 +190,11 @@ export function buildInfoTable(flow: PageFlow, content: ReportContent): void {
     label('Floor no.', 'الطابق', 50),
     { width: -2, value: record.floorLabel, align: 'center' },
   ]);
-  const [labelX, signatureX, blockX] = placeCells(secondX!, [92, half - 192, 100], content.arabic);
+  const [labelX, signatureX, blockX] = placeCells(
+    secondX!,
+    [92, half - 192, 100],
+    isRightToLeft(content.language),
+  );
   infoRow(flow, content, labelX!, 92, band, 44, [label('Inspector Signature:', 'توقيع المفتش:', 92)]);
   infoRow(flow, content, signatureX!, half - 192, band, 44, [{ width: -1, signature: true }]);
   infoRow(flow, content, blockX!, 100, band, 22, [
@@ -200,12 +209,12 @@ export function buildInfoTable(flow: PageFlow, content: ReportContent): void {
 }
 
 function closingNoteLines(flow: PageFlow, content: ReportContent): string[] {
-  return wrapText(flow.painter, content.noteText, NOTE_STYLE, content.arabic, BODY_WIDTH);
+  return wrapText(flow.painter, content.noteText, NOTE_STYLE, isRightToLeft(content.language), BODY_WIDTH);
 }
 
 /** The note as one block: it never splits across pages. */
 function buildClosingNote(flow: PageFlow, content: ReportContent, lines: readonly string[]): void {
-  const rtl = content.arabic;
+  const rtl = isRightToLeft(content.language);
   const step = flow.lineHeight(NOTE_STYLE, 1.3);
   flow.ensure(step * lines.length);
   for (const line of lines) {
@@ -238,7 +247,7 @@ export function buildBody(flow: PageFlow, content: ReportContent): void {
 }
 
 export function buildFooter(flow: PageFlow, content: ReportContent): void {
-  const rtl = content.arabic;
+  const rtl = isRightToLeft(content.language);
   for (const page of flow.pages) {
     const top = PAGE_HEIGHT - MARGIN.bottom - FOOTER_HEIGHT + 8;
     const [leftLogo, rightLogo] = rtl

@@ -2,10 +2,11 @@
 import type { Color, PDFImage } from 'pdf-lib';
 import type { InspectionItem } from '../model/inspection_item';
 import type { InspectionRecord } from '../model/inspection_record';
+import type { AppLanguage } from '../model/language';
 
 export interface ReportContent {
   readonly record: InspectionRecord;
-  readonly arabic: boolean;
+  readonly language: AppLanguage;
   /** The record's items sorted by item number. */
   readonly items: readonly InspectionItem[];
   readonly photoRefs: ReadonlyMap<string, string>;
@@ -19,11 +20,6 @@ export interface ReportContent {
   readonly fillColor: Color;
   readonly lineColor: Color;
   readonly titleTextColor: Color;
-}
-
-/** English or Arabic by the report's language. */
-export function pick(content: Pick<ReportContent, 'arabic'>, english: string, arabic: string): string {
-  return content.arabic ? arabic : english;
 }
 
 export const NOTE_TEXT_EN =

@@ -63,7 +63,7 @@ describe('ReportEvidenceError messages', () => {
     [
       InspectionReportEvidenceIssue.unavailableSignature,
       undefined,
-      'fr',
+      'en',
       'The saved signature could not be loaded. Check connectivity and evidence integrity, then retry.',
     ],
     [
@@ -96,7 +96,7 @@ describe('ReportEvidenceError messages', () => {
       'ar',
       'صورة الدليل رقم 4.2 تالفة أو غير قابلة للقراءة.',
     ],
-  ])('%s (%s) in %s', (kind, reference, language, text) => {
+  ] as const)('%s (%s) in %s', (kind, reference, language, text) => {
     expect(new ReportEvidenceError(kind, reference).messageFor(language)).toBe(text);
   });
 

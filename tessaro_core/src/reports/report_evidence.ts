@@ -5,6 +5,8 @@ import type { InspectionItem } from '../model/inspection_item';
 import { compareByOrderField } from '../model/inspection_record';
 import type { InspectionRecord } from '../model/inspection_record';
 import { decodePhotoPairs } from '../model/photo_pair';
+import { isRightToLeft } from '../model/language';
+import type { AppLanguage } from '../model/language';
 
 export const InspectionReportEvidenceIssue = {
   missingSignature: 'missingSignature',
@@ -42,9 +44,9 @@ export class ReportEvidenceError extends Error {
   }
 
   /** Arabic for "ar", English for any other code. */
-  messageFor(languageCode: string): string {
+  messageFor(language: AppLanguage): string {
     const reference = this.photoReference;
-    const arabic = languageCode === 'ar';
+    const arabic = isRightToLeft(language);
     switch (this.kind) {
       case InspectionReportEvidenceIssue.missingSignature:
         return arabic

@@ -3,7 +3,7 @@
 import type { PageFlow } from './report_canvas';
 import { BLACK, BODY_WIDTH, MARGIN, placeCells } from './report_canvas';
 import type { ReportContent } from './report_content';
-import { pick } from './report_content';
+import { isRightToLeft, textFor } from '../model/language';
 import { listItemPhotos, RemarkPhotoKind } from './report_evidence';
 import type { ItemPhoto } from './report_evidence';
 import type { InspectionItem } from '../model/inspection_item';
@@ -19,7 +19,7 @@ function buildHeading(flow: PageFlow, content: ReportContent): void {
   flow.rect(flow.page, MARGIN.left, flow.y, BODY_WIDTH, height, { fill: content.fillColor });
   flow.textBox(
     flow.page,
-    pick(content, 'Photo Evidence & References', 'أدلة الصور ومراجعها'),
+    textFor(content.language, 'Photo Evidence & References', 'أدلة الصور ومراجعها'),
     MARGIN.left + 8,
     flow.y + 7,
     BODY_WIDTH - 16,
@@ -27,7 +27,7 @@ function buildHeading(flow: PageFlow, content: ReportContent): void {
     style,
     {
       align: 'start',
-      rtl: content.arabic,
+      rtl: isRightToLeft(content.language),
       maxLines: 1,
     },
   );
@@ -43,7 +43,7 @@ export function buildEvidenceCaption(
   top: number,
   width: number,
 ): void {
-  const rtl = content.arabic;
+  const rtl = isRightToLeft(content.language);
   const { page } = flow;
   const reference = content.photoRefs.get(photo.path) ?? String(item.itemIndex);
   const referenceStyle = { size: 11, bold: true, color: BLACK };
@@ -52,7 +52,7 @@ export function buildEvidenceCaption(
   let cursor = top;
   cursor += flow.textBox(
     page,
-    pick(content, 'Photo Ref: ', 'مرجع الصورة: ') + reference,
+    textFor(content.language, 'Photo Ref: ', 'مرجع الصورة: ') + reference,
     x,
     cursor,
     width,
@@ -63,16 +63,16 @@ export function buildEvidenceCaption(
   cursor += 5;
   const kind =
     photo.kind === RemarkPhotoKind.issue
-      ? pick(content, 'Issue evidence', 'دليل المشكلة')
-      : pick(content, 'Fix evidence', 'دليل الإصلاح');
-  const itemLine = `${pick(content, 'Item ', 'البند ')}${item.itemIndex} — ${kind}`;
+      ? textFor(content.language, 'Issue evidence', 'دليل المشكلة')
+      : textFor(content.language, 'Fix evidence', 'دليل الإصلاح');
+  const itemLine = `${textFor(content.language, 'Item ', 'البند ')}${item.itemIndex} — ${kind}`;
   cursor += flow.textBox(page, itemLine, x, cursor, width, undefined, itemStyle, {
     align: 'start',
     rtl,
     maxLines: 1,
   });
   cursor += 5;
-  flow.textBox(page, item.descriptionFor(rtl ? 'ar' : 'en'), x, cursor, width, undefined, descriptionStyle, {
+  flow.textBox(page, item.descriptionFor(content.language), x, cursor, width, undefined, descriptionStyle, {
     align: 'start',
     rtl,
     lineSpacing: 1.2,
@@ -97,7 +97,7 @@ export function buildEvidenceSection(flow: PageFlow, content: ReportContent): vo
       const [photoX, , captionX] = placeCells(
         MARGIN.left + PADDING,
         [PHOTO_WIDTH, 8, inner - PHOTO_WIDTH - 8],
-        content.arabic,
+        isRightToLeft(content.language),
       );
       flow.image(flow.page, image, photoX!, top + PADDING, PHOTO_WIDTH, BOX_HEIGHT - 2 * PADDING);
       buildEvidenceCaption(flow, content, item, photo, captionX!, top + PADDING, inner - PHOTO_WIDTH - 8);

@@ -8,7 +8,7 @@ import type { InspectionItem } from '../model/inspection_item';
 import type { PageFlow } from './report_canvas';
 import { BLACK, BODY_WIDTH, MARGIN, PAGE_HEIGHT, placeCells, WHITE } from './report_canvas';
 import type { ReportContent } from './report_content';
-import { pick } from './report_content';
+import { isRightToLeft, textFor } from '../model/language';
 import { listItemPhotos, RemarkPhotoKind } from './report_evidence';
 import type { ItemPhoto } from './report_evidence';
 import { wrapText } from './report_text';
@@ -39,14 +39,14 @@ export function answerTickColor(code: ColorCode): Color {
 }
 
 function buildHeaderRow(flow: PageFlow, content: ReportContent, xs: readonly number[]): void {
-  const rtl = content.arabic;
+  const rtl = isRightToLeft(content.language);
   const texts = [
-    pick(content, 'Item', 'م'),
-    pick(content, 'Description', 'الوصف'),
-    pick(content, 'Yes', 'نعم'),
-    pick(content, 'No', 'لا'),
-    pick(content, 'N/A', 'غ.م'),
-    pick(content, "If 'no', what are the actions taken?", 'إن كانت الإجابة لا، ما الإجراء؟'),
+    textFor(content.language, 'Item', 'م'),
+    textFor(content.language, 'Description', 'الوصف'),
+    textFor(content.language, 'Yes', 'نعم'),
+    textFor(content.language, 'No', 'لا'),
+    textFor(content.language, 'N/A', 'غ.م'),
+    textFor(content.language, "If 'no', what are the actions taken?", 'إن كانت الإجابة لا، ما الإجراء؟'),
   ];
   const styles = texts.map((_, index) => ({ size: index === 5 ? 7 : 8, bold: true, color: WHITE }));
   const lineCounts = texts.map((text, index) => {
@@ -186,7 +186,7 @@ function buildChipStrip(
 ): void {
   const boxRight = boxX + REMARKS_BOX.width;
   // On the start side; a strip wider than the box fills it from the first photo and is cut at the right.
-  let chipX = content.arabic ? Math.max(boxX, boxRight - strip.stripWidth) : boxX;
+  let chipX = isRightToLeft(content.language) ? Math.max(boxX, boxRight - strip.stripWidth) : boxX;
   flow.clipped(flow.page, boxX, top, REMARKS_BOX.width, strip.height, () => {
     photos.forEach((photo, index) => {
       if (chipX < boxRight) {
@@ -222,7 +222,9 @@ function buildRemarksCell(
   const maxLines = strip !== undefined ? 2 : 3;
   const step = remarksLineStep(flow, style, room, maxLines);
   const lines =
-    remarks === '' ? [] : wrapText(flow.painter, remarks, style, content.arabic, REMARKS_BOX.width, maxLines);
+    remarks === ''
+      ? []
+      : wrapText(flow.painter, remarks, style, isRightToLeft(content.language), REMARKS_BOX.width, maxLines);
   const remarksHeight = lines.length * step;
   let cursor = boxTop + (REMARKS_BOX.height - stripHeight - gap - remarksHeight) / 2;
   if (strip !== undefined) {
@@ -232,7 +234,7 @@ function buildRemarksCell(
   lines.forEach((line, index) =>
     flow.textBox(flow.page, line, boxX, cursor + index * step, REMARKS_BOX.width, step, style, {
       align: 'start',
-      rtl: content.arabic,
+      rtl: isRightToLeft(content.language),
       lineStep: step,
       maxLines: 1,
     }),
@@ -263,7 +265,7 @@ export function buildItemRow(
   const descriptionStyle = { size: 7.5, color: BLACK };
   flow.textBox(
     page,
-    item.descriptionFor(content.arabic ? 'ar' : 'en'),
+    item.descriptionFor(content.language),
     xs[1]! + 4,
     top + 3,
     DESCRIPTION_WIDTH - 8,
@@ -271,7 +273,7 @@ export function buildItemRow(
     descriptionStyle,
     {
       align: 'start',
-      rtl: content.arabic,
+      rtl: isRightToLeft(content.language),
       lineSpacing: 1.05,
       maxLines: 3,
       valign: 'center',
@@ -286,7 +288,7 @@ export function buildItemRow(
 
 /** `keepWithEnd`: the height that must follow the last row on its page (the closing note). */
 export function buildItemTable(flow: PageFlow, content: ReportContent, keepWithEnd = 0): void {
-  const xs = placeCells(MARGIN.left, COLUMN_WIDTHS, content.arabic);
+  const xs = placeCells(MARGIN.left, COLUMN_WIDTHS, isRightToLeft(content.language));
   buildHeaderRow(flow, content, xs);
   content.items.forEach((item, index) => {
     if (index === content.items.length - 1) flow.ensure(ROW_HEIGHT + keepWithEnd);

@@ -13,6 +13,7 @@ import type { FontNames } from '@pdf-lib/standard-fonts';
 import { addContent, colorOperator, pdfNumber } from './page_content';
 import { embedSubsetFont } from './report_font_embed';
 import type { ReportFont, ReportTheme } from './report_fonts';
+import type { AppLanguage } from '../model/language';
 
 export interface TextStyle {
   readonly size: number;
@@ -197,7 +198,7 @@ export class TextShaper {
       text: string,
       features?: unknown,
       script?: string,
-      language?: string,
+      language?: AppLanguage,
       direction?: string,
     ) => ReturnType<Font['layout']>;
     // Latin ligatures would read back as one glyph for two letters; Arabic needs its own.

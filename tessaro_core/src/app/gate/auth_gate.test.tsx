@@ -22,6 +22,8 @@ import { viewerGateSettings } from '../root/viewer_flavour';
 import { AuthGate } from './auth_gate';
 import { BackgroundLockTimer } from './background_lock_timer';
 import { backendClientProvider } from '../../data/backend_client';
+import type { AppLanguage } from '../../model/language';
+import { languageProvider } from '../../state/language';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
@@ -44,12 +46,10 @@ async function renderGate(fetchImpl?: typeof fetch) {
   const lifecycle = createManualLifecycle();
   let now = 0;
   const timer = new BackgroundLockTimer(300_000, () => now);
-  const gate = (language: string) => (
+  const gate = (language: AppLanguage) => (
     <Provider store={store}>
       <AuthGate
         settings={viewerGateSettings(language)}
-        language={language}
-        onLanguageChanged={() => undefined}
         iconUrl=""
         buildHome={(profile) => <div data-testid="home">{profile.email}</div>}
         lifecycle={lifecycle}
@@ -67,7 +67,10 @@ async function renderGate(fetchImpl?: typeof fetch) {
       lifecycle.emit('resumed');
     });
   // Clearing the memo draws nothing by itself; any later build asks again.
-  const redraw = (language: string) => view.rerender(gate(language));
+  const redraw = (language: AppLanguage) => {
+    act(() => store.set(languageProvider, language));
+    view.rerender(gate(language));
+  };
   const grantRead = () =>
     backend.query('insert into public.user_site_access (user_id, site_id, can_read) values ($1, $2, true)', [
       user.id,

@@ -29,6 +29,8 @@ import {
   pendingMessage,
 } from './status_screens';
 import { hasFieldErrors, validateGateFields } from './validation';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 /** What a flavour of the app tells its gate. */
 export interface AuthGateSettings {
@@ -41,13 +43,11 @@ export interface AuthGateSettings {
   readonly noPermissionMessage: string;
   readonly noSitesMessage: string;
   /** The language of the two messages above, which need not be the screen's. */
-  readonly messagesLanguage: string;
+  readonly messagesLanguage: AppLanguage;
 }
 
 export interface AuthGateProps {
   readonly settings: AuthGateSettings;
-  readonly language: string;
-  readonly onLanguageChanged: (code: string) => void;
   /** The bundled URL of the settings' icon asset. */
   readonly iconUrl: string;
   readonly buildHome: (profile: UserProfile) => ReactNode;
@@ -65,7 +65,8 @@ const gateAuthStateAtom = atom((get): AsyncValue<AuthState | null> => {
 });
 
 export function AuthGate(props: AuthGateProps) {
-  const { settings, language } = props;
+  const { settings } = props;
+  const language = useLanguage();
   const auth = useAtomValue(gateAuthStateAtom);
   const profile = useAtomValue(currentProfileProvider);
   const authRepository = useAtomValue(authRepositoryProvider);
@@ -160,14 +161,12 @@ export function AuthGate(props: AuthGateProps) {
           dispatch={dispatch}
           title={settings.title}
           subtitle={settings.subtitle}
-          language={language}
-          onLanguageSelected={props.onLanguageChanged}
           iconUrl={props.iconUrl}
           onSubmit={submit}
         />
       );
     case 'profileMissing':
-      return <ProfileNotFoundScreen language={language} onSignOut={signOut} />;
+      return <ProfileNotFoundScreen onSignOut={signOut} />;
     case 'pending':
     case 'noPermission':
     case 'noSites':
@@ -177,7 +176,6 @@ export function AuthGate(props: AuthGateProps) {
           message={statusMessage(screen.kind, settings, language)}
           messageLanguage={screen.kind === 'pending' ? language : settings.messagesLanguage}
           email={screen.profile.email}
-          language={language}
           onSignOut={signOut}
         />
       );
@@ -188,7 +186,6 @@ export function AuthGate(props: AuthGateProps) {
         case 'locked':
           return (
             <LockScreen
-              language={language}
               biometricLabel={security.biometricLabel}
               onUnlock={() =>
                 void sessionSecurity.authenticateAndUnlock(
@@ -207,7 +204,7 @@ export function AuthGate(props: AuthGateProps) {
 function statusMessage(
   kind: 'pending' | 'noPermission' | 'noSites',
   settings: AuthGateSettings,
-  language: string,
+  language: AppLanguage,
 ) {
   if (kind === 'pending') return pendingMessage(language);
   return kind === 'noPermission' ? settings.noPermissionMessage : settings.noSitesMessage;

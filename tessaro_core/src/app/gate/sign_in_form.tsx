@@ -23,11 +23,11 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { logoGradient } from '../kit/kit_colors';
-import { textDirectionOf } from '../root/language_state';
 import type { GateFormAction, GateFormState } from './gate_form_state';
 import { validateGateFields } from './validation';
 import type { GateFields } from './validation';
-import { textFor } from '../../model/language';
+import { textDirectionOf, textFor } from '../../model/language';
+import { useLanguage, useSetLanguage } from '../../state/language';
 
 const ACCENT = '#3D5A80';
 const INFO_TEXT = '#2B405C';
@@ -38,14 +38,13 @@ export interface SignInFormProps {
   readonly dispatch: (action: GateFormAction) => void;
   readonly title: string;
   readonly subtitle: string;
-  readonly language: string;
-  readonly onLanguageSelected: (code: string) => void;
   readonly iconUrl: string;
   readonly onSubmit: () => void;
 }
 
 export function SignInForm(props: SignInFormProps) {
-  const { state, dispatch, language, onSubmit } = props;
+  const { state, dispatch, onSubmit } = props;
+  const language = useLanguage();
   const t = (english: string, arabic: string) => textFor(language, english, arabic);
   const errors = state.showFieldErrors ? validateGateFields(state, state.registrationMode, language) : {};
   const emailRef = useRef<HTMLInputElement>(null);
@@ -68,7 +67,7 @@ export function SignInForm(props: SignInFormProps) {
             }}
           >
             <Stack spacing={1.75}>
-              <LanguageToggle language={language} onSelected={props.onLanguageSelected} />
+              <LanguageToggle />
               <Logo iconUrl={props.iconUrl} />
               <Typography component="h1" sx={{ textAlign: 'center', fontSize: 22, fontWeight: 800 }}>
                 {props.title}
@@ -179,10 +178,10 @@ function leadingIcon(icon: ReactNode) {
 function PasswordField({
   state,
   dispatch,
-  language,
   error,
   inputRef,
 }: SignInFormProps & { error: string | undefined; inputRef: RefObject<HTMLInputElement | null> }) {
+  const language = useLanguage();
   const t = (english: string, arabic: string) => textFor(language, english, arabic);
   const toggleLabel = state.passwordObscured
     ? t('Show password', 'إظهار كلمة المرور')
@@ -221,16 +220,18 @@ function PasswordField({
 }
 
 // On the physical right in both directions; the segments keep the text's order.
-function LanguageToggle({ language, onSelected }: { language: string; onSelected: (code: string) => void }) {
+function LanguageToggle() {
+  const language = useLanguage();
+  const setLanguage = useSetLanguage();
   return (
     <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'flex-end' }}>
       <ToggleButtonGroup
         dir={textDirectionOf(language)}
         exclusive
         size="small"
-        value={language === 'ar' ? 'ar' : 'en'}
+        value={language}
         onChange={(_event, code: string | null) => {
-          if (code) onSelected(code);
+          if (code) setLanguage(code);
         }}
         aria-label="Language"
         data-testid="language-toggle"

@@ -7,8 +7,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorMessage } from '../../data/errors';
-import { textFor } from '../../model/language';
-import { textDirectionOf } from '../root/language_state';
+import { textDirectionOf, textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 function CentredPage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
@@ -40,11 +41,11 @@ export function ErrorScreen({ error }: { error: unknown }) {
 }
 
 interface SignOutProps {
-  readonly language: string;
   readonly onSignOut: () => void;
 }
 
-function SignOutButton({ language, onSignOut }: SignOutProps) {
+function SignOutButton({ onSignOut }: SignOutProps) {
+  const language = useLanguage();
   return (
     <Button variant="contained" onClick={onSignOut}>
       {textFor(language, 'Sign out', 'خروج')}
@@ -53,11 +54,12 @@ function SignOutButton({ language, onSignOut }: SignOutProps) {
 }
 
 export function ProfileNotFoundScreen(props: SignOutProps) {
+  const language = useLanguage();
   return (
     <CentredPage testId="gate-profile-missing">
       <Stack spacing={2} sx={{ alignItems: 'center' }}>
         <Typography sx={{ textAlign: 'center' }}>
-          {textFor(props.language, 'Profile not found.', 'لم يتم العثور على الملف الشخصي.')}
+          {textFor(language, 'Profile not found.', 'لم يتم العثور على الملف الشخصي.')}
         </Typography>
         <SignOutButton {...props} />
       </Stack>
@@ -71,7 +73,7 @@ export interface StatusScreenProps extends SignOutProps {
   readonly kind: StatusKind;
   readonly message: string;
   /** The message's own language, which sets its direction inside a screen of another language. */
-  readonly messageLanguage: string;
+  readonly messageLanguage: AppLanguage;
   readonly email: string;
 }
 
@@ -94,6 +96,6 @@ export function StatusScreen({ kind, message, messageLanguage, email, ...signOut
   );
 }
 
-export function pendingMessage(language: string): string {
+export function pendingMessage(language: AppLanguage): string {
   return textFor(language, 'Account pending approval or inactive.', 'الحساب بانتظار الموافقة أو غير نشط.');
 }

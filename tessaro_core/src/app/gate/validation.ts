@@ -1,14 +1,15 @@
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 // The sign-in and registration form's field rules. The e-mail has no format
 // check; the backend judges it. Only registration asks for a minimum length.
 
 export const MIN_REGISTRATION_PASSWORD_LENGTH = 6;
 
-export function validateName(value: string, language: string): string | undefined {
+export function validateName(value: string, language: AppLanguage): string | undefined {
   return value.trim() === '' ? textFor(language, 'Name is required', 'الاسم مطلوب') : undefined;
 }
 
-export function validateEmail(value: string, language: string): string | undefined {
+export function validateEmail(value: string, language: AppLanguage): string | undefined {
   return value.trim() === '' ? textFor(language, 'Email is required', 'البريد الإلكتروني مطلوب') : undefined;
 }
 
@@ -16,7 +17,7 @@ export function validateEmail(value: string, language: string): string | undefin
 export function validatePassword(
   value: string,
   registrationMode: boolean,
-  language: string,
+  language: AppLanguage,
 ): string | undefined {
   if (value === '') return textFor(language, 'Password is required', 'كلمة المرور مطلوبة');
   if (registrationMode && Array.from(value).length < MIN_REGISTRATION_PASSWORD_LENGTH) {
@@ -41,7 +42,7 @@ export interface GateFieldErrors {
 export function validateGateFields(
   fields: GateFields,
   registrationMode: boolean,
-  language: string,
+  language: AppLanguage,
 ): GateFieldErrors {
   return {
     fullName: registrationMode ? validateName(fields.fullName, language) : undefined,

@@ -7,7 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { pairText } from '../../model/language';
+import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export const OnDemandTexts = {
   failed: ['This part of the app could not be loaded.', 'تعذر تحميل هذا الجزء من التطبيق.'],
@@ -18,7 +19,6 @@ export const OnDemandTexts = {
 export interface OnDemandProps<M> {
   /** An `import()` of the module; called again on each retry. */
   readonly load: () => Promise<M>;
-  readonly language: string;
   readonly children: (module: M) => ReactNode;
   /** Offered beside the retry, so that a page whose code never arrives can still be left. */
   readonly onClose?: () => void;
@@ -26,7 +26,8 @@ export interface OnDemandProps<M> {
 
 type Loading<M> = { readonly module: M } | { readonly failed: true } | undefined;
 
-export function OnDemand<M>({ load, language, children, onClose }: OnDemandProps<M>) {
+export function OnDemand<M>({ load, children, onClose }: OnDemandProps<M>) {
+  const language = useLanguage();
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<Loading<M>>(undefined);
   useEffect(() => {
@@ -52,9 +53,11 @@ export function OnDemand<M>({ load, language, children, onClose }: OnDemandProps
       data-testid="chunk-failed"
       sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
     >
-      <Typography>{pairText(OnDemandTexts.failed, language)}</Typography>
+      <Typography>{textFor(language, ...OnDemandTexts.failed)}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {onClose !== undefined && <Button onClick={onClose}>{pairText(OnDemandTexts.back, language)}</Button>}
+        {onClose !== undefined && (
+          <Button onClick={onClose}>{textFor(language, ...OnDemandTexts.back)}</Button>
+        )}
         <Button
           variant="contained"
           onClick={() => {
@@ -62,7 +65,7 @@ export function OnDemand<M>({ load, language, children, onClose }: OnDemandProps
             setAttempt((count) => count + 1);
           }}
         >
-          {pairText(OnDemandTexts.retry, language)}
+          {textFor(language, ...OnDemandTexts.retry)}
         </Button>
       </Box>
     </Box>

@@ -18,11 +18,12 @@ import { mutedTextColor } from '../kit/kit_colors';
 import { useInk } from '../kit/use_ink';
 import { noticeKindColor, noticeKindIcon } from './notice_style';
 import type { CentreNotice } from './notice_style';
-import { textFor } from '../../model/language';
+import { isRightToLeft, textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export interface NotificationCentreProps {
   readonly open: boolean;
-  readonly language: string;
   readonly notices: readonly CentreNotice[];
   /** Dismissed without a tap on a tile. */
   readonly onDismiss: () => void;
@@ -30,13 +31,8 @@ export interface NotificationCentreProps {
   readonly onOpenNotice: (target: string | undefined) => void;
 }
 
-export function NotificationCentre({
-  open,
-  language,
-  notices,
-  onDismiss,
-  onOpenNotice,
-}: NotificationCentreProps) {
+export function NotificationCentre({ open, notices, onDismiss, onOpenNotice }: NotificationCentreProps) {
+  const language = useLanguage();
   return (
     <Drawer
       anchor="bottom"
@@ -49,21 +45,18 @@ export function NotificationCentre({
           {textFor(language, 'No notifications right now', 'لا توجد إشعارات حالياً')}
         </Typography>
       ) : (
-        <NoticeColumn language={language} notices={notices} onOpenNotice={onOpenNotice} />
+        <NoticeColumn notices={notices} onOpenNotice={onOpenNotice} />
       )}
     </Drawer>
   );
 }
 
-function centreTitle(language: string): string {
+function centreTitle(language: AppLanguage): string {
   return textFor(language, 'Notification centre', 'مركز الإشعارات');
 }
 
-function NoticeColumn({
-  language,
-  notices,
-  onOpenNotice,
-}: Pick<NotificationCentreProps, 'language' | 'notices' | 'onOpenNotice'>) {
+function NoticeColumn({ notices, onOpenNotice }: Pick<NotificationCentreProps, 'notices' | 'onOpenNotice'>) {
+  const language = useLanguage();
   const theme = useTheme();
   const count = notices.length;
   return (
@@ -105,7 +98,7 @@ function NoticeKindIcon({ icon: Icon, color }: { icon: ElementType; color: strin
   return <Icon sx={{ color: useInk()(color) }} />;
 }
 
-export function buildNoticeTile(notice: CentreNotice, language: string, onTap: () => void) {
+export function buildNoticeTile(notice: CentreNotice, language: AppLanguage, onTap: () => void) {
   const color = noticeKindColor(notice.kind);
   const Icon = noticeKindIcon(notice.kind);
   return (
@@ -135,7 +128,7 @@ export function buildNoticeTile(notice: CentreNotice, language: string, onTap: (
         />
         {notice.target !== undefined && (
           // The chevron points toward the end side.
-          <ChevronRight sx={{ transform: language === 'ar' ? 'scaleX(-1)' : undefined }} />
+          <ChevronRight sx={{ transform: isRightToLeft(language) ? 'scaleX(-1)' : undefined }} />
         )}
       </ListItemButton>
     </li>

@@ -13,6 +13,8 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { NotificationBell } from './notification_bell';
 import { NotificationCentre } from './notification_centre';
 import type { CentreNotice, NoticeKind } from './notice_style';
+import type { AppLanguage } from '../../model/language';
+import { inLanguage } from '../../test_support/in_language';
 
 afterEach(cleanup);
 
@@ -54,17 +56,14 @@ describe('NotificationBell', () => {
   });
 });
 
-function renderCentre(language: string, notices: readonly CentreNotice[]) {
+function renderCentre(language: AppLanguage, notices: readonly CentreNotice[]) {
   const onDismiss = vi.fn();
   const onOpenNotice = vi.fn();
   render(
-    <NotificationCentre
-      open
-      language={language}
-      notices={notices}
-      onDismiss={onDismiss}
-      onOpenNotice={onOpenNotice}
-    />,
+    inLanguage(
+      language,
+      <NotificationCentre open notices={notices} onDismiss={onDismiss} onOpenNotice={onOpenNotice} />,
+    ),
   );
   return { onDismiss, onOpenNotice };
 }
@@ -73,7 +72,7 @@ describe('NotificationCentre', () => {
   it.each([
     ['en', 'No notifications right now'],
     ['ar', 'لا توجد إشعارات حالياً'],
-  ])('without notices shows the empty text in "%s"', (language, text) => {
+  ] as const)('without notices shows the empty text in "%s"', (language, text) => {
     renderCentre(language, []);
     expect(screen.getByTestId('notification-centre-empty').textContent).toBe(text);
     expect(screen.queryAllByTestId('notice-tile')).toHaveLength(0);
@@ -82,7 +81,7 @@ describe('NotificationCentre', () => {
   it.each([
     ['en', 'Notification centre', '2 operational alert(s)'],
     ['ar', 'مركز الإشعارات', '2 تنبيهات تشغيلية'],
-  ])('in "%s" heads the list with its title and count', (language, title, count) => {
+  ] as const)('in "%s" heads the list with its title and count', (language, title, count) => {
     renderCentre(language, [makeNotice(), makeNotice({ kind: 'overdue' })]);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.getByText(count)).toBeTruthy();

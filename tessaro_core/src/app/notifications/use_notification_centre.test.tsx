@@ -82,7 +82,6 @@ function renderHost(client: SupabaseClient, options: Partial<HostOptions> = {}) 
   const view = render(
     <Provider store={store}>
       <Host
-        language="en"
         notices={NOTICES}
         hasUnread
         {...options}

@@ -10,7 +10,6 @@ import type { CentreNotice } from './notice_style';
 import { notificationRepositoryProvider } from './notification_repository';
 
 export interface NotificationCentreOptions {
-  readonly language: string;
   readonly notices: readonly CentreNotice[];
   /** The home holds unread backend notifications (read when the centre closes). */
   readonly hasUnread: boolean;
@@ -75,13 +74,7 @@ export function useNotificationCentre(options: NotificationCentreOptions): Notif
   }, [store]);
 
   const centre = (
-    <NotificationCentre
-      open={open}
-      language={options.language}
-      notices={options.notices}
-      onDismiss={close}
-      onOpenNotice={openNotice}
-    />
+    <NotificationCentre open={open} notices={options.notices} onDismiss={close} onOpenNotice={openNotice} />
   );
   return { openCentre, centre };
 }

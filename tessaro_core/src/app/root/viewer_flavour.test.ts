@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserRole } from '../../model/user_profile';
 import type { UserRole as Role } from '../../model/user_profile';
 import { canUseViewerApp } from './viewer_flavour';
-import { isRtlLanguage } from './language_state';
-import { normalizeLanguage } from '../../model/language';
+import { isRightToLeft, normalizeLanguage } from '../../model/language';
 
 describe('canUseViewerApp', () => {
   it.each<[Role, boolean, boolean]>([
@@ -30,6 +29,11 @@ describe('language', () => {
   });
 
   it('is right to left exactly for "ar"', () => {
-    expect(['ar', 'en', 'ar-SA', 'AR'].map(isRtlLanguage)).toEqual([true, false, false, false]);
+    expect(['ar', 'en', 'ar-SA', 'AR'].map((code) => isRightToLeft(normalizeLanguage(code)))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });

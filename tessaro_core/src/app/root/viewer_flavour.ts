@@ -2,15 +2,16 @@
 import { SiteAccessRequirement, UserRole } from '../../model/user_profile';
 import type { UserProfile } from '../../model/user_profile';
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 
 export const VIEWER_APP_KEY = 'viewer';
 export const VIEWER_ICON_ASSET = 'assets/branding/app_icon_simple.png';
 
-export function viewerAppTitle(language: string): string {
+export function viewerAppTitle(language: AppLanguage): string {
   return textFor(language, 'Tessaro Lens', 'تيسارو لنز');
 }
 
-export function viewerAppSubtitle(language: string): string {
+export function viewerAppSubtitle(language: AppLanguage): string {
   return textFor(
     language,
     'Approved view, edit and approve by permission',
@@ -25,7 +26,7 @@ export function canUseViewerApp(profile: Pick<UserProfile, 'role' | 'isPlatformO
 }
 
 /** The sign-in gate's settings for this flavour (the two messages are Arabic in both languages). */
-export function viewerGateSettings(language: string) {
+export function viewerGateSettings(language: AppLanguage) {
   return {
     title: viewerAppTitle(language),
     subtitle: viewerAppSubtitle(language),

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LockScreen, biometricUnlockReason } from './lock_screen';
+import { inLanguage } from '../../test_support/in_language';
 
 afterEach(cleanup);
 
@@ -9,11 +10,11 @@ describe('LockScreen', () => {
   it.each([
     ['en', 'Unlock with Face ID', 'Unlock', 'Sign out'],
     ['ar', 'افتح التطبيق عبر Face ID', 'فتح', 'تسجيل الخروج'],
-  ])('in "%s" shows the label and both actions', (language, title, unlock, signOut) => {
+  ] as const)('in "%s" shows the label and both actions', (language, title, unlock, signOut) => {
     const onUnlock = vi.fn();
     const onSignOut = vi.fn();
     render(
-      <LockScreen language={language} biometricLabel="Face ID" onUnlock={onUnlock} onSignOut={onSignOut} />,
+      inLanguage(language, <LockScreen biometricLabel="Face ID" onUnlock={onUnlock} onSignOut={onSignOut} />),
     );
 
     expect(screen.getByRole('heading').textContent).toBe(title);
@@ -25,7 +26,7 @@ describe('LockScreen', () => {
   });
 
   it('draws the fingerprint in the accent colour', () => {
-    render(<LockScreen language="en" biometricLabel="Biometrics" onUnlock={vi.fn()} onSignOut={vi.fn()} />);
+    render(<LockScreen biometricLabel="Biometrics" onUnlock={vi.fn()} onSignOut={vi.fn()} />);
     const icons = screen
       .getByTestId('session-lock-screen')
       .querySelectorAll('[data-testid="FingerprintIcon"]');
@@ -37,7 +38,6 @@ describe('LockScreen', () => {
 it.each([
   ['en', 'Use Fingerprint to continue'],
   ['ar', 'استخدم Fingerprint للمتابعة'],
-  ['fr', 'Use Fingerprint to continue'],
-])('the unlock reason in "%s" is "%s"', (language, reason) => {
+] as const)('the unlock reason in "%s" is "%s"', (language, reason) => {
   expect(biometricUnlockReason(language, 'Fingerprint')).toBe(reason);
 });

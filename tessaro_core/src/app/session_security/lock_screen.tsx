@@ -7,11 +7,12 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { textFor } from '../../model/language';
 import { LARGE_TEXT_RATIO, useInk } from '../kit/use_ink';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 const ACCENT = '#3D5A80';
 
 export interface LockScreenProps {
-  readonly language: string;
   /** The session-security state's biometric label, shown as it is in both languages. */
   readonly biometricLabel: string;
   /** Runs the biometric prompt (with `biometricUnlockReason`); a pass unlocks the session. */
@@ -20,11 +21,12 @@ export interface LockScreenProps {
 }
 
 /** The reason text handed to the prompt when unlocking from this screen. */
-export function biometricUnlockReason(language: string, biometricLabel: string): string {
+export function biometricUnlockReason(language: AppLanguage, biometricLabel: string): string {
   return textFor(language, `Use ${biometricLabel} to continue`, `استخدم ${biometricLabel} للمتابعة`);
 }
 
-export function LockScreen({ language, biometricLabel, onUnlock, onSignOut }: LockScreenProps) {
+export function LockScreen({ biometricLabel, onUnlock, onSignOut }: LockScreenProps) {
+  const language = useLanguage();
   const ink = useInk();
   return (
     <Box

@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -22,13 +23,13 @@ export interface PasswordEntry {
 
 export interface PasswordDialogProps {
   readonly open: boolean;
-  readonly language: string;
   /** The entry on Save; null on Cancel or dismissal. */
   readonly onClosed: (entry: PasswordEntry | null) => void;
 }
 
 /** Mount with a new key for each opening, so that the fields start empty. */
-export function PasswordDialog({ open, language, onClosed }: PasswordDialogProps) {
+export function PasswordDialog({ open, onClosed }: PasswordDialogProps) {
+  const language = useLanguage();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const title = textFor(language, 'Change password', 'تغيير كلمة المرور');

@@ -35,8 +35,12 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { emotionCacheFor } from '../theme/rtl_cache';
 import { buildLightTheme } from '../theme/themes';
-import type { TextDirection } from '../theme/themes';
+import type { TextDirection } from '../../model/language';
 import { backendClientProvider } from '../../data/backend_client';
+import type { AppLanguage } from '../../model/language';
+import { textFor } from '../../model/language';
+import { languageProvider } from '../../state/language';
+import { languageOverride } from '../../test_support/in_language';
 
 let backend: LocalBackend;
 
@@ -88,7 +92,7 @@ function makeProfile(overrides: Partial<ConstructorParameters<typeof UserProfile
 }
 
 interface SetupOptions {
-  readonly language?: string;
+  readonly language?: AppLanguage;
   readonly stored?: Record<string, boolean | string>;
   readonly device?: ReturnType<typeof makeDevice>;
   readonly profile?: UserProfile;
@@ -108,9 +112,9 @@ function renderDrawer(options: SetupOptions = {}) {
     overrideWithValue(secureStoreProvider, { delete: async () => undefined }),
     overrideWithValue(backendClientProvider, options.client ?? makeClient(backend)),
     overrideWithValue(packageInfoProvider, Promise.resolve({ version: '1.4.0', buildNumber: '27' })),
+    languageOverride(options.language ?? 'en'),
   ]);
   const onClose = vi.fn();
-  const onLanguageChanged = vi.fn();
   const direction = options.direction ?? 'ltr';
   const view = render(
     <CacheProvider value={emotionCacheFor(direction)}>
@@ -120,8 +124,6 @@ function renderDrawer(options: SetupOptions = {}) {
             open
             onClose={onClose}
             profile={options.profile ?? makeProfile()}
-            language={options.language ?? 'en'}
-            onLanguageChanged={onLanguageChanged}
             iconUrl="/icon.png"
             about={
               options.withoutAbout
@@ -137,7 +139,7 @@ function renderDrawer(options: SetupOptions = {}) {
       </ThemeProvider>
     </CacheProvider>,
   );
-  return { prefs, store, device, onClose, onLanguageChanged, view };
+  return { prefs, store, device, onClose, view };
 }
 
 // A modal that closes while the drawer stays open marks every other body child aria-hidden,
@@ -155,7 +157,7 @@ describe('SettingsDrawer sections', () => {
       'Sign out',
     ],
     ['ar', 'الإعدادات', ['المظهر', 'اللغة', 'الإشعارات والتنبيهات', 'الحساب', 'حول التطبيق'], 'تسجيل الخروج'],
-  ])(
+  ] as const)(
     'in "%s" shows its title, five sections and the sign-out button',
     (language, title, sections, signOut) => {
       renderDrawer({ language });
@@ -222,7 +224,7 @@ describe('versionLine', () => {
     ['en', '', 'Version 1.4.0'],
     ['ar', '', 'الإصدار 1.4.0'],
     ['en', '  ', 'Version 1.4.0'],
-  ])('in "%s" with the build number %j reads %j', (language, buildNumber, line) => {
+  ] as const)('in "%s" with the build number %j reads %j', (language, buildNumber, line) => {
     expect(versionLine(language, { version: '1.4.0', buildNumber })).toBe(line);
   });
 });
@@ -235,7 +237,7 @@ describe('SettingsDrawer switches and choices', () => {
     ['ar', 'مركز الإشعارات', NOTIFICATIONS_ENABLED_KEY],
     ['ar', 'أصوات التنبيه', SOUND_ENABLED_KEY],
     ['ar', 'الاهتزاز اللمسي', HAPTICS_ENABLED_KEY],
-  ])('in "%s" the "%s" switch starts on and writes its setting', async (language, name, key) => {
+  ] as const)('in "%s" the "%s" switch starts on and writes its setting', async (language, name, key) => {
     const { prefs } = renderDrawer({ language });
     expect(switchNamed(name).checked).toBe(true);
     fireEvent.click(switchNamed(name));
@@ -280,25 +282,21 @@ describe('SettingsDrawer switches and choices', () => {
   it.each([
     ['en', ['Light', 'Dark', 'System']],
     ['ar', ['فاتح', 'داكن', 'نظام']],
-  ])('names the theme rows in "%s"', (language, names) => {
+  ] as const)('names the theme rows in "%s"', (language, names) => {
     renderDrawer({ language });
     for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
     // With nothing stored the system mode is the current one.
     expect(screen.getByRole('button', { name: names[2] }).getAttribute('aria-current')).toBe('true');
   });
 
-  it('offers the languages by name and passes the chosen code on', async () => {
-    const { onLanguageChanged } = renderDrawer({ language: 'en' });
+  it('offers the languages by name and sets the chosen one', async () => {
+    const { store } = renderDrawer({ language: 'en' });
     fireEvent.mouseDown(screen.getByRole('combobox'));
     const options = await screen.findAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['English', 'العربية']);
     fireEvent.click(screen.getByRole('option', { name: 'العربية' }));
-    expect(onLanguageChanged).toHaveBeenCalledWith('ar');
-  });
-
-  it('shows English for a language that is not offered', () => {
-    renderDrawer({ language: 'hi' });
-    expect(screen.getByRole('combobox').textContent).toBe('English');
+    expect(store.get(languageProvider)).toBe('ar');
+    expect(screen.getByRole('combobox').textContent).toBe('العربية');
   });
 
   it.each([
@@ -326,7 +324,7 @@ describe('SettingsDrawer biometric row', () => {
   it.each([
     ['en', 'This device has no fingerprint or Face ID'],
     ['ar', 'الجهاز لا يدعم البصمة أو Face ID'],
-  ])('in "%s" tells a device without biometrics', async (language, text) => {
+  ] as const)('in "%s" tells a device without biometrics', async (language, text) => {
     renderDrawer({ language, device: makeDevice({ available: false }) });
     expect((await screen.findByTestId('biometric-unavailable')).textContent).toBe(text);
   });
@@ -334,30 +332,36 @@ describe('SettingsDrawer biometric row', () => {
   it.each([
     ['en', 'Sign in with Face ID', 'Confirm with Face ID'],
     ['ar', 'الدخول عبر Face ID', 'أكد عبر Face ID'],
-  ])('in "%s" turns biometrics on after the prompt passes, and off again', async (language, name, reason) => {
-    const device = makeDevice({ answers: [true] });
-    const { prefs } = renderDrawer({ language, device });
-    fireEvent.click(await screen.findByRole('switch', { name }));
-    await waitFor(() => expect(switchNamed(name).checked).toBe(true));
-    expect(device.prompts).toEqual([{ reason, purpose: 'enable' }]);
-    expect(prefs.getBool(BIOMETRIC_FLAG_KEY)).toBe(true);
+  ] as const)(
+    'in "%s" turns biometrics on after the prompt passes, and off again',
+    async (language, name, reason) => {
+      const device = makeDevice({ answers: [true] });
+      const { prefs } = renderDrawer({ language, device });
+      fireEvent.click(await screen.findByRole('switch', { name }));
+      await waitFor(() => expect(switchNamed(name).checked).toBe(true));
+      expect(device.prompts).toEqual([{ reason, purpose: 'enable' }]);
+      expect(prefs.getBool(BIOMETRIC_FLAG_KEY)).toBe(true);
 
-    fireEvent.click(switchNamed(name));
-    await waitFor(() => expect(switchNamed(name).checked).toBe(false));
-    expect(prefs.getBool(BIOMETRIC_FLAG_KEY)).toBe(false);
-  });
+      fireEvent.click(switchNamed(name));
+      await waitFor(() => expect(switchNamed(name).checked).toBe(false));
+      expect(prefs.getBool(BIOMETRIC_FLAG_KEY)).toBe(false);
+    },
+  );
 
-  it.each(['en', 'ar'])('in "%s" shows the English refusal when the prompt fails', async (language) => {
-    renderDrawer({ language, device: makeDevice({ answers: [false] }) });
-    const name = language === 'ar' ? 'الدخول عبر Face ID' : 'Sign in with Face ID';
-    fireEvent.click(await screen.findByRole('switch', { name }));
-    expect(await snackText()).toBe(BIOMETRIC_CONFIRMATION_FAILED_MESSAGE);
-    expect(switchNamed(name).checked).toBe(false);
-  });
+  it.each(['en', 'ar'] as const)(
+    'in "%s" shows the English refusal when the prompt fails',
+    async (language) => {
+      renderDrawer({ language, device: makeDevice({ answers: [false] }) });
+      const name = textFor(language, 'Sign in with Face ID', 'الدخول عبر Face ID');
+      fireEvent.click(await screen.findByRole('switch', { name }));
+      expect(await snackText()).toBe(BIOMETRIC_CONFIRMATION_FAILED_MESSAGE);
+      expect(switchNamed(name).checked).toBe(false);
+    },
+  );
 });
 
-async function changePassword(password: string, confirmation: string, language = 'en') {
-  const t = (en: string, ar: string) => (language === 'ar' ? ar : en);
+async function changePassword(password: string, confirmation: string, language: AppLanguage = 'en') {
+  const t = (en: string, ar: string) => textFor(language, en, ar);
   fireEvent.click(screen.getByRole('button', { name: t('Change password', 'تغيير كلمة المرور') }));
   const dialog = await screen.findByRole('dialog', { name: t('Change password', 'تغيير كلمة المرور') });
   fireEvent.change(within(dialog).getByLabelText(t('New password', 'كلمة المرور الجديدة')), {
@@ -373,7 +377,7 @@ describe('SettingsDrawer password change', () => {
     ['five characters', '12345', '12345', 'en', 'Invalid or mismatched password'],
     ['a confirmation with a trailing space', 'abcdef', 'abcdef ', 'en', 'Invalid or mismatched password'],
     ['a different confirmation', 'abcdef', 'abcdeg', 'ar', 'كلمة المرور غير صالحة أو غير متطابقة'],
-  ])('refuses %s before any call', async (_name, password, confirmation, language, text) => {
+  ] as const)('refuses %s before any call', async (_name, password, confirmation, language, text) => {
     const requests: string[] = [];
     const client = makeClient(backend, (input, init) => {
       requests.push(String(input));
@@ -387,7 +391,7 @@ describe('SettingsDrawer password change', () => {
   it.each([
     ['en', 'Password updated'],
     ['ar', 'تم تحديث كلمة المرور'],
-  ])('in "%s" sends a six-character password and tells the success', async (language, text) => {
+  ] as const)('in "%s" sends a six-character password and tells the success', async (language, text) => {
     const user = await makeUser(backend);
     renderDrawer({ language, client: await signedInClient(backend, user) });
     expect(await changePassword('n3w-pw', 'n3w-pw', language)).toBe(text);

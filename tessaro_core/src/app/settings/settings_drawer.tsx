@@ -47,9 +47,11 @@ import { AboutSection, BiometricRow, SectionTitle, SwitchRow } from './settings_
 import type { SettingsAbout } from './settings_sections';
 import { ThemeModeSelector } from './theme_mode_selector';
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage, useSetLanguage } from '../../state/language';
 
 export const SNACK_BAR_MS = 4_000;
-export const OFFERED_LANGUAGES: readonly string[] = ['en', 'ar'];
+const OFFERED_LANGUAGES: readonly AppLanguage[] = ['en', 'ar'];
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   en: 'English',
@@ -65,9 +67,6 @@ export interface SettingsDrawerProps {
   readonly open: boolean;
   readonly onClose: () => void;
   readonly profile: UserProfile;
-  readonly language: string;
-  readonly onLanguageChanged: (code: string) => void;
-  readonly languages?: readonly string[];
   /** The bundled URL of the app icon. */
   readonly iconUrl: string;
   /** The credit line and support contacts, by default the build's; without them the about section shows only the version. */
@@ -75,9 +74,10 @@ export interface SettingsDrawerProps {
 }
 
 export function SettingsDrawer(props: SettingsDrawerProps) {
-  const { open, onClose, profile, language, onLanguageChanged, iconUrl } = props;
+  const { open, onClose, profile, iconUrl } = props;
+  const language = useLanguage();
+  const setLanguage = useSetLanguage();
   const about = props.about ?? buildAbout();
-  const languages = props.languages ?? OFFERED_LANGUAGES;
   const store = useStore();
   const theme = useTheme();
   const [themeMode, setThemeMode] = useAtom(themeModeProvider);
@@ -136,7 +136,6 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
   };
 
   const name = profile.fullName.trim() === '' ? profile.email : profile.fullName;
-  const offered = languages.includes(language) ? language : 'en';
   const errorColor = theme.palette.error.main;
 
   return (
@@ -153,7 +152,7 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
           <Header iconUrl={iconUrl} title={t('Settings', 'الإعدادات')} name={name} email={profile.email} />
           <Box sx={{ flex: '1 1 auto', overflowY: 'auto' }}>
             <SectionTitle icon={PaletteOutlined} title={t('Appearance', 'المظهر')} />
-            <ThemeModeSelector language={language} current={themeMode} onSelected={onThemeModeSelected} />
+            <ThemeModeSelector current={themeMode} onSelected={onThemeModeSelected} />
 
             <SectionTitle icon={TranslateOutlined} title={t('Language', 'اللغة')} />
             <Box sx={{ px: 2, py: 1 }}>
@@ -161,8 +160,8 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
                 select
                 fullWidth
                 size="small"
-                value={offered}
-                onChange={(event) => onLanguageChanged(event.target.value)}
+                value={language}
+                onChange={(event) => setLanguage(event.target.value)}
                 slotProps={{
                   htmlInput: { 'aria-label': t('Language', 'اللغة') },
                   input: {
@@ -174,7 +173,7 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
                   },
                 }}
               >
-                {languages.map((code) => (
+                {OFFERED_LANGUAGES.map((code) => (
                   <MenuItem key={code} value={code}>
                     {languageName(code)}
                   </MenuItem>
@@ -220,15 +219,11 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
                 </ListItemIcon>
                 <ListItemText primary={t('Change password', 'تغيير كلمة المرور')} />
               </ListItemButton>
-              <BiometricRow
-                language={language}
-                state={security}
-                onToggled={(value) => void onBiometricToggled(value)}
-              />
+              <BiometricRow state={security} onToggled={(value) => void onBiometricToggled(value)} />
             </List>
 
             <SectionTitle icon={InfoOutlined} title={t('About', 'حول التطبيق')} />
-            <AboutSection language={language} about={about} />
+            <AboutSection about={about} />
           </Box>
           <Box sx={{ p: 2 }}>
             <Button
@@ -244,12 +239,7 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
         </Box>
       </Drawer>
       {dialogKey !== null && (
-        <PasswordDialog
-          key={dialogKey}
-          open
-          language={language}
-          onClosed={(entry) => void onPasswordDialogClosed(entry)}
-        />
+        <PasswordDialog key={dialogKey} open onClosed={(entry) => void onPasswordDialogClosed(entry)} />
       )}
       {/* In a portal of its own, so that the open drawer does not hide it from assistive technology. */}
       <Portal>

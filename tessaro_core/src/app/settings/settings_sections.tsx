@@ -17,6 +17,8 @@ import type { BuildAbout } from '../../platform/build_about';
 import type { PackageInfo } from '../../platform/package_info';
 import { usePackageInfo } from './package_info_state';
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 const ACCENT = '#3D5A80';
 
@@ -66,14 +68,13 @@ export function SwitchRow({ icon: Icon, title, subtitle, checked, onChange }: Sw
 
 /** Nothing until the lock state has loaded; a switch where biometrics work, else a plain note. */
 export function BiometricRow({
-  language,
   state,
   onToggled,
 }: {
-  language: string;
   state: SessionSecurityState;
   onToggled: (value: boolean) => void;
 }) {
+  const language = useLanguage();
   if (!state.initialized) return null;
   const label = state.biometricLabel;
   if (state.biometricAvailable)
@@ -114,13 +115,14 @@ export function mailtoLink(email: string): string {
 }
 
 /** A build without a build number leaves the build part out. */
-export function versionLine(language: string, info: PackageInfo): string {
+export function versionLine(language: AppLanguage, info: PackageInfo): string {
   const version = textFor(language, `Version ${info.version}`, `الإصدار ${info.version}`);
   if (info.buildNumber.trim() === '') return version;
   return `${version} · ${textFor(language, 'Build', 'البناء')} ${info.buildNumber}`;
 }
 
-export function AboutSection({ language, about }: { language: string; about: SettingsAbout | undefined }) {
+export function AboutSection({ about }: { about: SettingsAbout | undefined }) {
+  const language = useLanguage();
   const theme = useTheme();
   const info = usePackageInfo();
   return (

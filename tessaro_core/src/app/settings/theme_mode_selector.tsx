@@ -11,6 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ThemeMode } from '../preferences/preferences';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 const MODES: readonly { mode: ThemeMode; icon: ElementType; en: string; ar: string }[] = [
   { mode: 'light', icon: LightModeOutlined, en: 'Light', ar: 'فاتح' },
@@ -19,12 +20,12 @@ const MODES: readonly { mode: ThemeMode; icon: ElementType; en: string; ar: stri
 ];
 
 export interface ThemeModeSelectorProps {
-  readonly language: string;
   readonly current: ThemeMode;
   readonly onSelected: (mode: ThemeMode) => void;
 }
 
-export function ThemeModeSelector({ language, current, onSelected }: ThemeModeSelectorProps) {
+export function ThemeModeSelector({ current, onSelected }: ThemeModeSelectorProps) {
+  const language = useLanguage();
   return (
     <List dense disablePadding>
       {MODES.map(({ mode, icon: Icon, en, ar }) => {

@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { emotionCacheFor } from './rtl_cache';
 import { buildDarkTheme, buildLightTheme } from './themes';
-import type { TextDirection } from './themes';
+import type { TextDirection } from '../../model/language';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import createCache from '@emotion/cache';
 import type { EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import type { TextDirection } from './themes';
+import type { TextDirection } from '../../model/language';
 
 let caches: Record<TextDirection, EmotionCache> | null = null;
 

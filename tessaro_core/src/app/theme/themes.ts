@@ -2,8 +2,7 @@
 // The page background is transparent so that the app background shows through.
 import { alpha, createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-
-export type TextDirection = 'ltr' | 'rtl';
+import type { TextDirection } from '../../model/language';
 
 const SEED = '#3D5A80';
 const INK = '#1B2430';

@@ -1,7 +1,8 @@
 // How stored evidence is named: the file names the screens give, the labels
 // they stamp, and the content address that makes an identical retry land on
 // the same object instead of a second copy.
-import { pairText, textFor } from '../../model/language';
+import { textFor } from '../../model/language';
+import type { AppLanguage, TextPair } from '../../model/language';
 
 /** What a stored object is registered as with its record. */
 export type MediaKind = 'issue_photo' | 'fix_photo' | 'signature';
@@ -10,20 +11,20 @@ export const MediaContentType = { jpeg: 'image/jpeg', png: 'image/png' } as cons
 
 export type EvidenceUse = 'issue' | 'fix' | 'correctiveAction';
 
-const KIND_LABELS: Readonly<Record<EvidenceUse, readonly [en: string, ar: string]>> = {
+const KIND_LABELS: Readonly<Record<EvidenceUse, TextPair>> = {
   issue: ['Issue', 'مشكلة'],
   fix: ['Repair', 'إصلاح'],
   correctiveAction: ['Corrective action', 'إجراء تصحيحي'],
 };
 
 /** The stamp's kind label of a use, in the screen's language. */
-export function evidenceKindLabel(use: EvidenceUse, languageCode: string): string {
-  return pairText(KIND_LABELS[use], languageCode);
+export function evidenceKindLabel(use: EvidenceUse, language: AppLanguage): string {
+  return textFor(language, ...KIND_LABELS[use]);
 }
 
 /** The stamp's source label: photos come from the gallery. */
-export function evidenceSourceLabel(languageCode: string): string {
-  return textFor(languageCode, 'Gallery', 'المعرض');
+export function evidenceSourceLabel(language: AppLanguage): string {
+  return textFor(language, 'Gallery', 'المعرض');
 }
 
 export const SIGNATURE_FILE_NAME = 'signature.png';

@@ -77,7 +77,6 @@ describe('photoCheckMessage', () => {
   ])('%s', (reason, english, arabic) => {
     const result = { ok: reason === 'ok', reason };
     expect(photoCheckMessage(result, 'en')).toBe(english);
-    expect(photoCheckMessage(result, 'fr')).toBe(english);
     expect(photoCheckMessage(result, 'ar')).toBe(arabic);
   });
 

@@ -1,6 +1,7 @@
 // The gate every evidence photo passes before it is stamped and stored.
 import { MAX_PHOTO_PIXELS, decodesFully, readImageHeader } from '../../platform/image_codec';
-import { pairText } from '../../model/language';
+import { textFor } from '../../model/language';
+import type { AppLanguage, TextPair } from '../../model/language';
 
 export type PhotoCheckReason = 'ok' | 'empty' | 'too_large' | 'invalid' | 'too_many_pixels' | 'too_small';
 
@@ -32,7 +33,7 @@ export async function checkPhotoBytes(bytes: Uint8Array): Promise<PhotoCheckResu
   return failed('too_small');
 }
 
-const MESSAGES: Readonly<Record<string, readonly [en: string, ar: string]>> = {
+const MESSAGES: Readonly<Record<string, TextPair>> = {
   empty: ['The image file is empty.', 'ملف الصورة فارغ.'],
   too_large: ['The image file is larger than allowed.', 'حجم الصورة أكبر من الحد المسموح.'],
   invalid: ['The file is not a valid supported image.', 'الملف ليس صورة صالحة أو مدعومة.'],
@@ -47,10 +48,10 @@ const MESSAGES: Readonly<Record<string, readonly [en: string, ar: string]>> = {
 };
 
 /** The message of a failed check in the language ("ar" is Arabic); the empty text for any other reason. */
-export function photoCheckMessage(result: PhotoCheckResult, languageCode: string): string {
+export function photoCheckMessage(result: PhotoCheckResult, language: AppLanguage): string {
   const pair = Object.hasOwn(MESSAGES, result.reason) ? MESSAGES[result.reason] : undefined;
   if (!pair) return '';
-  return pairText(pair, languageCode);
+  return textFor(language, ...pair);
 }
 
 /** A photo the check refused, with the check's message in the screen's language. */

@@ -65,7 +65,7 @@ const request = (overrides: Partial<EvidenceStampRequest>): EvidenceStampRequest
   itemText: 'Fire exits',
   itemNumber: 3,
   kind: 'Issue',
-  languageCode: 'en',
+  language: 'en',
   organizationId: '',
   site: undefined,
   fallbackSiteLabel: 'Fallback',
@@ -92,7 +92,7 @@ describe('EvidenceStampContextLoader.load', () => {
   });
 
   it('uses the Arabic names, and the campus English name when it has no Arabic one', async () => {
-    const stamp = await loader.load(request({ site: await siteOf(ids.hall), languageCode: 'ar' }));
+    const stamp = await loader.load(request({ site: await siteOf(ids.hall), language: 'ar' }));
     expect([stamp.organization, stamp.zone, stamp.siteLabel]).toEqual([
       'أكمي',
       'المنطقة الشمالية',
@@ -116,10 +116,10 @@ describe('EvidenceStampContextLoader.load', () => {
   it.each([
     ['en', 'Organization'],
     ['ar', 'الجهة'],
-  ])(
+  ] as const)(
     'without a site shows the fallback label and the placeholder organisation (%s)',
-    async (languageCode, placeholder) => {
-      const stamp = await loader.load(request({ languageCode, organizationId: ids.org }));
+    async (language, placeholder) => {
+      const stamp = await loader.load(request({ language, organizationId: ids.org }));
       expect([stamp.organization, stamp.zone, stamp.siteLabel]).toEqual([placeholder, '', 'Fallback']);
     },
   );
@@ -130,7 +130,7 @@ describe('EvidenceStampContextLoader.load', () => {
     );
     expect(missing.organization).toBe('Organization');
     const site = await siteOf(ids.hall, { organization_id: ids.otherOrg });
-    expect((await loader.load(request({ site, languageCode: 'ar' }))).organization).toBe('الجهة');
+    expect((await loader.load(request({ site, language: 'ar' }))).organization).toBe('الجهة');
   });
 
   it('keeps what it has when every lookup fails', async () => {

@@ -11,6 +11,8 @@ import type { Row } from '../../model/row_reader';
 import type { Site } from '../../model/site';
 import { Zone } from '../../model/zone';
 import { EvidenceStamp } from './evidence_stamp';
+import { isRightToLeft, textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 
 export interface EvidenceStampRequest {
   readonly buildingCode: string;
@@ -22,7 +24,7 @@ export interface EvidenceStampRequest {
   readonly itemNumber: number;
   /** Kind label in the screen's language, such as "Issue". */
   readonly kind: string;
-  readonly languageCode: string;
+  readonly language: AppLanguage;
   /** The record's organisation, used when the site names none. */
   readonly organizationId: string;
   readonly site: Site | undefined;
@@ -37,13 +39,13 @@ export class EvidenceStampContextLoader {
   constructor(private readonly client: SupabaseClient) {}
 
   async load(request: EvidenceStampRequest): Promise<EvidenceStamp> {
-    const { site, languageCode } = request;
+    const { site, language } = request;
     let organization = '';
     let zone = '';
     let siteLabel = request.fallbackSiteLabel;
     if (site) {
       const parentId = site.parentSiteId ?? '';
-      const siteName = site.localizedName(languageCode);
+      const siteName = site.localizedName(language);
       siteLabel = siteName.trim() !== '' ? siteName : site.buildingCode;
       if (parentId !== '') {
         await this.attempt(async () => {
@@ -53,7 +55,7 @@ export class EvidenceStampContextLoader {
             parentId,
           );
           if (!parent) return;
-          const parentName = localizedParentName(parent, languageCode);
+          const parentName = localizedParentName(parent, language);
           if (parentName !== '') siteLabel = `${parentName} · ${siteName}`;
         });
       }
@@ -63,7 +65,7 @@ export class EvidenceStampContextLoader {
         await this.attempt(async () => {
           const row = await this.singleRow('organizations', 'name_en, name_ar', organizationId);
           organization = row
-            ? Organization.fromJson({ ...row, id: organizationId }).localizedName(languageCode)
+            ? Organization.fromJson({ ...row, id: organizationId }).localizedName(language)
             : '';
         });
       }
@@ -79,16 +81,14 @@ export class EvidenceStampContextLoader {
         await this.attempt(async () => {
           const row = await this.singleRow('zones', 'name_en, name_ar, code', zoneId);
           zone = row
-            ? Zone.fromJson({ ...row, id: zoneId, organization_id: organizationId }).localizedName(
-                languageCode,
-              )
+            ? Zone.fromJson({ ...row, id: zoneId, organization_id: organizationId }).localizedName(language)
             : '';
         });
       }
     }
 
     if (organization === '') {
-      organization = languageCode === 'ar' ? PLACEHOLDER_ORGANIZATION.ar : PLACEHOLDER_ORGANIZATION.en;
+      organization = textFor(language, PLACEHOLDER_ORGANIZATION.en, PLACEHOLDER_ORGANIZATION.ar);
     }
     if (siteLabel === '') siteLabel = request.fallbackSiteLabel;
     return new EvidenceStamp({
@@ -125,9 +125,9 @@ export class EvidenceStampContextLoader {
 }
 
 /** The campus's trimmed English name, or for "ar" its trimmed Arabic name when there is one. */
-function localizedParentName(parent: Row, languageCode: string): string {
+function localizedParentName(parent: Row, language: AppLanguage): string {
   const english = (readOptionalText(parent, 'name_en') ?? '').trim();
-  if (languageCode !== 'ar') return english;
+  if (!isRightToLeft(language)) return english;
   const arabic = (readOptionalText(parent, 'name_ar') ?? '').trim();
   return arabic !== '' ? arabic : english;
 }

@@ -22,7 +22,8 @@ import type { CalendarDateTime } from '../../model/calendar';
 import { offeredTransitions } from './corrective_actions_data';
 import { ActionTexts } from './texts';
 import type { TextPair } from '../../model/language';
-import { pairText } from '../../model/language';
+import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export const OVERDUE_COLOR = '#F44336';
 export const CRITICAL_COLOR = '#FF5722';
@@ -49,19 +50,13 @@ const BUTTON_TEXTS: Readonly<Record<CorrectiveActionTransition, TextPair>> = {
 
 export interface ActionCardProps {
   readonly action: CorrectiveAction;
-  readonly languageCode: string;
   readonly canManage: boolean;
   readonly onTransition: (action: CorrectiveAction, transition: CorrectiveActionTransition) => void;
   readonly onAddEvidence: (action: CorrectiveAction) => void;
 }
 
-export function ActionCard({
-  action,
-  languageCode,
-  canManage,
-  onTransition,
-  onAddEvidence,
-}: ActionCardProps) {
+export function ActionCard({ action, canManage, onTransition, onAddEvidence }: ActionCardProps) {
+  const language = useLanguage();
   const color = actionCardColor(action, useTheme().palette.primary.main);
   const ink = useInk()(color);
   const transitions = offeredTransitions(action.status, canManage);
@@ -72,17 +67,17 @@ export function ActionCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <BuildCircle sx={{ color: ink }} />
           <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 900 }}>{action.referenceNo}</Typography>
-          <Chip size="small" label={correctiveActionStatusLabel(action.status, languageCode)} />
+          <Chip size="small" label={correctiveActionStatusLabel(action.status, language)} />
         </Box>
         <Typography sx={{ mt: 1 }}>{action.description}</Typography>
         <Typography data-testid="action-due" sx={{ mt: 0.5, fontWeight: 700, color: ink }}>
-          {`${correctiveActionPriorityLabel(action.priority, languageCode)} · ${pairText(ActionTexts.due, languageCode)} `}
+          {`${correctiveActionPriorityLabel(action.priority, language)} · ${textFor(language, ...ActionTexts.due)} `}
           <LtrText testId="action-due-date">{dueDateText(action.dueDate)}</LtrText>
         </Typography>
         {open && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
             <Button variant="outlined" startIcon={<AddAPhoto />} onClick={() => onAddEvidence(action)}>
-              {pairText(ActionTexts.addEvidence, languageCode)}
+              {textFor(language, ...ActionTexts.addEvidence)}
             </Button>
             {transitions.map((transition) => {
               const cancel = transition === CorrectiveActionTransition.cancel;
@@ -93,7 +88,7 @@ export function ActionCard({
                   startIcon={transition === CorrectiveActionTransition.close ? <Verified /> : undefined}
                   onClick={() => onTransition(action, transition)}
                 >
-                  {pairText(BUTTON_TEXTS[transition], languageCode)}
+                  {textFor(language, ...BUTTON_TEXTS[transition])}
                 </Button>
               );
             })}

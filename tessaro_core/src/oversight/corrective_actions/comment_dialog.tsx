@@ -9,16 +9,17 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { CorrectiveActionTransition } from '../../model/corrective_action';
 import { ActionTexts, COMMENT_DIALOG_TITLES } from './texts';
-import { pairText } from '../../model/language';
+import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export interface CommentDialogProps {
   readonly transition: CorrectiveActionTransition;
-  readonly languageCode: string;
   readonly onClose: (comment: string | undefined) => void;
 }
 
 /** Mounted per question, so its text starts empty and goes with it. */
-export function CommentDialog({ transition, languageCode, onClose }: CommentDialogProps) {
+export function CommentDialog({ transition, onClose }: CommentDialogProps) {
+  const language = useLanguage();
   const [text, setText] = useState('');
   const confirm = () => {
     const comment = text.trim();
@@ -26,7 +27,7 @@ export function CommentDialog({ transition, languageCode, onClose }: CommentDial
   };
   return (
     <Dialog open onClose={() => onClose(undefined)} fullWidth maxWidth="xs">
-      <DialogTitle>{pairText(COMMENT_DIALOG_TITLES[transition], languageCode)}</DialogTitle>
+      <DialogTitle>{textFor(language, ...COMMENT_DIALOG_TITLES[transition])}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -35,15 +36,15 @@ export function CommentDialog({ transition, languageCode, onClose }: CommentDial
           minRows={2}
           maxRows={4}
           margin="dense"
-          label={pairText(ActionTexts.commentLabel, languageCode)}
+          label={textFor(language, ...ActionTexts.commentLabel)}
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(undefined)}>{pairText(ActionTexts.dialogCancel, languageCode)}</Button>
+        <Button onClick={() => onClose(undefined)}>{textFor(language, ...ActionTexts.dialogCancel)}</Button>
         <Button variant="contained" onClick={confirm}>
-          {pairText(ActionTexts.dialogConfirm, languageCode)}
+          {textFor(language, ...ActionTexts.dialogConfirm)}
         </Button>
       </DialogActions>
     </Dialog>

@@ -179,7 +179,7 @@ describe('addCorrectiveActionEvidence over the local backend', () => {
       itemNumber: 4,
       kind: 'إجراء تصحيحي',
       source: 'المعرض',
-      languageCode: 'ar',
+      language: 'ar',
       organizationId: fixture.orgId,
     });
     expect(requests[0]?.site?.id).toBe(fixture.siteId);

@@ -21,6 +21,8 @@ import type { UserProfile } from '../../model/user_profile';
 import type { GalleryPicker } from '../../platform/gallery_picker';
 import { uploadCorrectiveActionPhoto } from '../corrective_action_repository';
 import type { CorrectiveActionFilter } from '../corrective_action_repository';
+import { isRightToLeft } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 
 /** The gallery quality of evidence photos; no width limit. */
 export const EVIDENCE_PICK_QUALITY = 92;
@@ -122,12 +124,12 @@ export async function addCorrectiveActionEvidence(
   deps: EvidenceFlowDeps,
   action: CorrectiveActionFields,
   profile: UserProfile,
-  languageCode: string,
+  language: AppLanguage,
 ): Promise<string | undefined> {
   const bytes = await deps.picker.pickImage({ quality: EVIDENCE_PICK_QUALITY });
   if (!bytes) return undefined;
   const check = await checkPhotoBytes(bytes);
-  if (!check.ok) throw new PhotoFormatError(photoCheckMessage(check, languageCode));
+  if (!check.ok) throw new PhotoFormatError(photoCheckMessage(check, language));
   const record = await deps.records.getById(action.inspectionId);
   if (!record) throw new StateError('Inspection not found');
   const item = record.items.find((candidate) => candidate.id === action.inspectionItemId);
@@ -138,16 +140,16 @@ export async function addCorrectiveActionEvidence(
     date: dayKey(record.inspectionDate),
     inspectionTime: record.inspectionTime,
     inspector: profile.fullName,
-    itemText: item.descriptionFor(languageCode),
+    itemText: item.descriptionFor(language),
     itemNumber: item.itemIndex,
-    kind: evidenceKindLabel('correctiveAction', languageCode),
-    languageCode,
+    kind: evidenceKindLabel('correctiveAction', language),
+    language,
     organizationId: action.organizationId,
     site,
     fallbackSiteLabel: record.siteNameEn,
-    source: evidenceSourceLabel(languageCode),
+    source: evidenceSourceLabel(language),
   });
-  const stamped = await deps.stamper.stamp(languageCode === 'ar', stamp, bytes);
+  const stamped = await deps.stamper.stamp(isRightToLeft(language), stamp, bytes);
   const path = await uploadCorrectiveActionPhoto(deps.records, action, stamped, (deps.nowMs ?? Date.now)());
   return deps.actions.registerEvidence(action.id, path);
 }

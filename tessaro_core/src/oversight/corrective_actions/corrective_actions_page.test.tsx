@@ -25,6 +25,8 @@ import { CorrectiveActionsPage } from './corrective_actions_page';
 import { insertAction, makeActionsFixture, makeJpeg } from './test_fixtures';
 import type { ActionsFixture } from './test_fixtures';
 import { backendClientProvider } from '../../data/backend_client';
+import type { AppLanguage } from '../../model/language';
+import { languageOverride } from '../../test_support/in_language';
 
 const WAIT = { timeout: 8_000 };
 let backend: LocalBackend;
@@ -55,17 +57,19 @@ async function freshRecord(): Promise<ActionsFixture> {
 
 async function renderPage(
   user: TestUser,
-  options: { manager: boolean; inspectionId: string; picker?: GalleryPicker; languageCode?: string },
+  options: { manager: boolean; inspectionId: string; picker?: GalleryPicker; language?: AppLanguage },
 ) {
   const session = fixture.sessions.get(user.id);
   if (session) await user.client.auth.setSession(session);
-  const store = createAppStore([overrideWithValue(backendClientProvider, user.client)]);
+  const store = createAppStore([
+    overrideWithValue(backendClientProvider, user.client),
+    languageOverride(options.language ?? 'en'),
+  ]);
   const onClose = vi.fn();
   render(
     <Provider store={store}>
       <CorrectiveActionsPage
         profile={options.manager ? managerProfile : technicianProfile}
-        languageCode={options.languageCode ?? 'en'}
         inspectionId={options.inspectionId}
         onClose={onClose}
         {...(options.picker ? { picker: options.picker } : {})}
@@ -183,7 +187,7 @@ describe('the list', () => {
     await renderPage(fixture.technician, {
       manager: false,
       inspectionId: record.recordId,
-      languageCode: 'ar',
+      language: 'ar',
     });
     const card = await cardOf('ref-open');
     expect(within(card).getByTestId('action-due').textContent).toBe('منخفضة · الاستحقاق 2099-01-05');

@@ -49,11 +49,12 @@ import {
 } from './corrective_actions_data';
 import type { ActionsListState, EvidenceFlowDeps } from './corrective_actions_data';
 import { ActionTexts } from './texts';
-import { pairText } from '../../model/language';
+import { textFor } from '../../model/language';
+import type { TextPair } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export interface CorrectiveActionsPageProps {
   readonly profile: UserProfile;
-  readonly languageCode: string;
   /** Lists only this record's actions; none lists every action the user may read. */
   readonly inspectionId?: string;
   /** Runs on the back button; without it the page navigator pops the page. */
@@ -75,12 +76,12 @@ const emptyValueShown = (name: string) =>
 
 export function CorrectiveActionsPage({
   profile,
-  languageCode,
   inspectionId,
   onClose,
   picker = browserGalleryPicker,
 }: CorrectiveActionsPageProps) {
-  const t = (pair: readonly [string, string]) => pairText(pair, languageCode);
+  const language = useLanguage();
+  const t = (pair: TextPair) => textFor(language, ...pair);
   const actionsRepository = useAtomValue(correctiveActionRepositoryProvider);
   const records = useAtomValue(checklistRepositoryProvider);
   const sites = useAtomValue(siteAccessRepositoryProvider);
@@ -143,7 +144,7 @@ export function CorrectiveActionsPage({
 
   const addEvidence = async (action: CorrectiveAction) => {
     try {
-      const reference = await addCorrectiveActionEvidence(evidenceDeps, action, profile, languageCode);
+      const reference = await addCorrectiveActionEvidence(evidenceDeps, action, profile, language);
       if (reference !== undefined) showSnack(t(ActionTexts.evidenceSaved) + reference);
     } catch (error) {
       showSnack(errorMessage(error));
@@ -213,7 +214,7 @@ export function CorrectiveActionsPage({
           <MenuItem value={NONE}>{t(ActionTexts.allStatuses)}</MenuItem>
           {CORRECTIVE_ACTION_STATUSES.map((member) => (
             <MenuItem key={member} value={member}>
-              {correctiveActionStatusLabel(member, languageCode)}
+              {correctiveActionStatusLabel(member, language)}
             </MenuItem>
           ))}
         </TextField>
@@ -233,7 +234,7 @@ export function CorrectiveActionsPage({
           <MenuItem value={NONE}>{t(ActionTexts.allPriorities)}</MenuItem>
           {CORRECTIVE_ACTION_PRIORITIES.map((member) => (
             <MenuItem key={member} value={member}>
-              {correctiveActionPriorityLabel(member, languageCode)}
+              {correctiveActionPriorityLabel(member, language)}
             </MenuItem>
           ))}
         </TextField>
@@ -250,7 +251,6 @@ export function CorrectiveActionsPage({
               <ActionCard
                 key={action.id}
                 action={action}
-                languageCode={languageCode}
                 canManage={manager}
                 onTransition={(target, transition) => setPending({ action: target, transition })}
                 onAddEvidence={(target) => void addEvidence(target)}
@@ -260,11 +260,7 @@ export function CorrectiveActionsPage({
         </Box>
       )}
       {pending && (
-        <CommentDialog
-          transition={pending.transition}
-          languageCode={languageCode}
-          onClose={(comment) => void finishComment(comment)}
-        />
+        <CommentDialog transition={pending.transition} onClose={(comment) => void finishComment(comment)} />
       )}
       <TimedSnackBar message={snack} onClose={() => setSnack(undefined)} />
     </Box>

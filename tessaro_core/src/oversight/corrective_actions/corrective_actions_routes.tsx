@@ -7,11 +7,7 @@ import type { CorrectiveActionsPageProps } from './corrective_actions_page';
 /** The screen with its code loaded when it first opens. */
 export function CorrectiveActionsOnDemand(props: CorrectiveActionsPageProps) {
   return (
-    <OnDemand
-      load={() => import('./corrective_actions_page')}
-      language={props.languageCode}
-      onClose={props.onClose}
-    >
+    <OnDemand load={() => import('./corrective_actions_page')} onClose={props.onClose}>
       {({ CorrectiveActionsPage }) => <CorrectiveActionsPage {...props} />}
     </OnDemand>
   );
@@ -24,15 +20,9 @@ export type PushPageAndWait = (build: (close: () => void) => ReactNode) => Promi
 export function openCorrectiveActionsForRecord(
   pushAndWait: PushPageAndWait,
   profile: UserProfile,
-  languageCode: string,
   recordId: string,
 ): Promise<void> {
   return pushAndWait((close) => (
-    <CorrectiveActionsOnDemand
-      profile={profile}
-      languageCode={languageCode}
-      inspectionId={recordId}
-      onClose={close}
-    />
+    <CorrectiveActionsOnDemand profile={profile} inspectionId={recordId} onClose={close} />
   ));
 }

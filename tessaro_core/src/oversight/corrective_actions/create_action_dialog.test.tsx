@@ -23,6 +23,8 @@ import { useCreateCorrectiveActionDialog } from './create_action_dialog';
 import { makeActionsFixture } from './test_fixtures';
 import type { ActionsFixture } from './test_fixtures';
 import { backendClientProvider } from '../../data/backend_client';
+import type { AppLanguage } from '../../model/language';
+import { languageOverride } from '../../test_support/in_language';
 
 const WAIT = { timeout: 20_000 };
 // The backend takes due dates from its own today on, so the dialog runs on the real clock.
@@ -59,15 +61,7 @@ async function recordWithCandidates(): Promise<InspectionRecord> {
   return makeRecord({ id: recordId, items: [healthy, first, second] });
 }
 
-function Host({
-  record,
-  languageCode,
-  onAnswer,
-}: {
-  record: InspectionRecord;
-  languageCode: string;
-  onAnswer: (created: boolean) => void;
-}) {
+function Host({ record, onAnswer }: { record: InspectionRecord; onAnswer: (created: boolean) => void }) {
   const { showCreateCorrectiveActionDialog, dialog } = useCreateCorrectiveActionDialog(CLOCK);
   const [asked, setAsked] = useState(false);
   return (
@@ -76,7 +70,7 @@ function Host({
         disabled={asked}
         onClick={() => {
           setAsked(true);
-          void showCreateCorrectiveActionDialog(record, languageCode).then(onAnswer);
+          void showCreateCorrectiveActionDialog(record).then(onAnswer);
         }}
       >
         open
@@ -86,16 +80,19 @@ function Host({
   );
 }
 
-async function openDialog(user: TestUser, record: InspectionRecord, languageCode = 'en') {
+async function openDialog(user: TestUser, record: InspectionRecord, language: AppLanguage = 'en') {
   const session = fixture.sessions.get(user.id);
   if (session) await user.client.auth.setSession(session);
-  const store = createAppStore([overrideWithValue(backendClientProvider, user.client)]);
+  const store = createAppStore([
+    overrideWithValue(backendClientProvider, user.client),
+    languageOverride(language),
+  ]);
   const answers: boolean[] = [];
   // Strict mode, as the app runs: effects mount, unmount and mount again.
   render(
     <StrictMode>
       <Provider store={store}>
-        <Host record={record} languageCode={languageCode} onAnswer={(created) => answers.push(created)} />
+        <Host record={record} onAnswer={(created) => answers.push(created)} />
       </Provider>
     </StrictMode>,
   );

@@ -33,20 +33,21 @@ import { dueDateText } from './action_card';
 import { dueDateBounds, initialNewActionDraft, newActionRequest } from './new_action_form';
 import type { NewActionDraft } from './new_action_form';
 import { NewActionTexts } from './texts';
-import { pairText } from '../../model/language';
+import { textFor } from '../../model/language';
+import type { AppLanguage, TextPair } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export interface CreateActionDialogProps {
   readonly candidates: readonly InspectionItem[];
   readonly initial: NewActionDraft;
   readonly now: CalendarDateTime;
-  readonly languageCode: string;
   readonly repository: Pick<CorrectiveActionRepository, 'create'>;
   /** True once an action was created. */
   readonly onClose: (created: boolean) => void;
 }
 
-function itemLabel(item: InspectionItem, languageCode: string): string {
-  return `${item.itemIndex} — ${item.descriptionFor(languageCode)}`;
+function itemLabel(item: InspectionItem, language: AppLanguage): string {
+  return `${item.itemIndex} — ${item.descriptionFor(language)}`;
 }
 
 const TWO_LINES = {
@@ -62,11 +63,11 @@ export function CreateActionDialog({
   candidates,
   initial,
   now,
-  languageCode,
   repository,
   onClose,
 }: CreateActionDialogProps) {
-  const t = (pair: readonly [string, string]) => pairText(pair, languageCode);
+  const language = useLanguage();
+  const t = (pair: TextPair) => textFor(language, ...pair);
   const [draft, setDraft] = useState(initial);
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -115,15 +116,13 @@ export function CreateActionDialog({
           }}
           slotProps={{
             select: {
-              renderValue: () => (
-                <Typography sx={TWO_LINES}>{itemLabel(draft.item, languageCode)}</Typography>
-              ),
+              renderValue: () => <Typography sx={TWO_LINES}>{itemLabel(draft.item, language)}</Typography>,
             },
           }}
         >
           {candidates.map((item) => (
             <MenuItem key={item.id} value={item.id} sx={{ maxWidth: 488 }}>
-              <Typography sx={TWO_LINES}>{itemLabel(item, languageCode)}</Typography>
+              <Typography sx={TWO_LINES}>{itemLabel(item, language)}</Typography>
             </MenuItem>
           ))}
         </TextField>
@@ -143,7 +142,7 @@ export function CreateActionDialog({
         >
           {CORRECTIVE_ACTION_PRIORITIES.map((priority) => (
             <MenuItem key={priority} value={priority}>
-              {correctiveActionPriorityLabel(priority, languageCode)}
+              {correctiveActionPriorityLabel(priority, language)}
             </MenuItem>
           ))}
         </TextField>
@@ -175,7 +174,6 @@ export function CreateActionDialog({
       {picking && (
         <DayPickerDialog
           bounds={dueDateBounds(now, draft.dueDate)}
-          language={languageCode}
           onPicked={(day) => {
             setPicking(false);
             change({ dueDate: day });
@@ -192,17 +190,16 @@ interface OpenDialog {
   readonly candidates: readonly InspectionItem[];
   readonly initial: NewActionDraft;
   readonly now: CalendarDateTime;
-  readonly languageCode: string;
   readonly resolve: (created: boolean) => void;
 }
 
 /**
- * `showCreateCorrectiveActionDialog(record, languageCode)` answers true once an
+ * `showCreateCorrectiveActionDialog(record)` answers true once an
  * action was created; false at once when no item can take one, or when the
  * dialog is cancelled. The host renders `dialog`.
  */
 export function useCreateCorrectiveActionDialog(clock: () => number = Date.now): {
-  showCreateCorrectiveActionDialog: (record: InspectionRecord, languageCode: string) => Promise<boolean>;
+  showCreateCorrectiveActionDialog: (record: InspectionRecord) => Promise<boolean>;
   dialog: ReactNode;
 } {
   const repository = useAtomValue(correctiveActionRepositoryProvider);
@@ -213,14 +210,14 @@ export function useCreateCorrectiveActionDialog(clock: () => number = Date.now):
   useEffect(() => () => openRef.current?.resolve(false), []);
 
   const showCreateCorrectiveActionDialog = useCallback(
-    (record: InspectionRecord, languageCode: string) => {
+    (record: InspectionRecord) => {
       const candidates = correctiveActionCandidates(record);
       const now = businessNow(clock());
       const initial = initialNewActionDraft(candidates, now);
       if (initial === undefined) return Promise.resolve(false);
       return new Promise<boolean>((resolve) => {
         openRef.current?.resolve(false);
-        setOpen({ candidates, initial, now, languageCode, resolve });
+        setOpen({ candidates, initial, now, resolve });
       });
     },
     [clock],
@@ -231,7 +228,6 @@ export function useCreateCorrectiveActionDialog(clock: () => number = Date.now):
       candidates={open.candidates}
       initial={open.initial}
       now={open.now}
-      languageCode={open.languageCode}
       repository={repository}
       onClose={(created) => {
         setOpen(undefined);

@@ -1,4 +1,4 @@
-// The screen's texts as English / Arabic pairs; `pairText` picks one by language.
+// The screen's texts as English / Arabic pairs; `textFor` picks one by language.
 import { CorrectiveActionTransition } from '../../model/corrective_action';
 import type { TextPair } from '../../model/language';
 

@@ -11,6 +11,7 @@ import type { OpsPeriod } from '../ops_periods';
 import type { BuildSnapshotOptions } from '../ops_repository';
 import type { OpsSnapshot } from '../ops_snapshot';
 import { alertCount } from '../ops_texts';
+import type { AppLanguage } from '../../model/language';
 
 export const SUPERVISION_LOAD_MODULE = 'viewer.supervision_load';
 
@@ -56,7 +57,7 @@ export class OpsDashboardLoader {
     private readonly onUpdate: (update: OpsLoadUpdate) => void,
   ) {}
 
-  async load(profile: UserProfile, languageCode: string, filters: OpsFilters): Promise<void> {
+  async load(profile: UserProfile, language: AppLanguage, filters: OpsFilters): Promise<void> {
     const isCurrent = this.loads.begin();
     if (this.loads.isOpen) this.onUpdate({ kind: 'started' });
     let groups: CampusGroup[];
@@ -67,7 +68,7 @@ export class OpsDashboardLoader {
         this.deps.sources.buildSnapshot({
           customFrom: filters.customRange?.from,
           customTo: filters.customRange?.to,
-          languageCode,
+          language,
           period: filters.period,
           profile,
           siteId: filters.siteId,

@@ -21,6 +21,7 @@ import type { OpsPeriod } from '../ops_periods';
 import type { OpsFilters } from './ops_dashboard_data';
 import { OPS_PERIODS, periodLabel, siteLabel, text } from '../ops_texts';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export const FIRST_PICKABLE_DAY = '2000-01-01';
 const ALL_SITES = '';
@@ -34,7 +35,6 @@ interface RangeDialogProps {
   readonly open: boolean;
   readonly initial: DateRangeValue;
   readonly today: CalendarDateTime;
-  readonly languageCode: string;
   readonly onClose: () => void;
   readonly onPick: (range: DateRangeValue) => void;
 }
@@ -53,25 +53,26 @@ export function pickedRange(
   return { from: wallMidnight(from), to: wallMidnight(to) };
 }
 
-function RangeDialog({ open, initial, today, languageCode, onClose, onPick }: RangeDialogProps) {
+function RangeDialog({ open, initial, today, onClose, onPick }: RangeDialogProps) {
+  const language = useLanguage();
   const [fromText, setFromText] = useState(formatIsoDate(initial.from));
   const [toText, setToText] = useState(formatIsoDate(initial.to));
   const range = pickedRange(fromText, toText, today);
   const max = formatIsoDate(today);
   return (
     <Dialog open={open} onClose={onClose}>
-      <DialogTitle>{text('pickerTitle', languageCode)}</DialogTitle>
+      <DialogTitle>{text('pickerTitle', language)}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         {/* The toolkit's own labels of a range picker. */}
         <DayField
-          label={textFor(languageCode, 'Start date', 'تاريخ البدء')}
+          label={textFor(language, 'Start date', 'تاريخ البدء')}
           value={fromText}
           onChange={setFromText}
           min={FIRST_PICKABLE_DAY}
           max={toText || max}
         />
         <DayField
-          label={textFor(languageCode, 'End date', 'تاريخ الانتهاء')}
+          label={textFor(language, 'End date', 'تاريخ الانتهاء')}
           value={toText}
           onChange={setToText}
           min={fromText || FIRST_PICKABLE_DAY}
@@ -79,9 +80,9 @@ function RangeDialog({ open, initial, today, languageCode, onClose, onPick }: Ra
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{textFor(languageCode, 'Cancel', 'إلغاء')}</Button>
+        <Button onClick={onClose}>{textFor(language, 'Cancel', 'إلغاء')}</Button>
         <Button disabled={!range} onClick={() => range && onPick(range)}>
-          {textFor(languageCode, 'OK', 'موافق')}
+          {textFor(language, 'OK', 'موافق')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -92,7 +93,6 @@ export interface OpsFilterBarProps {
   readonly filters: OpsFilters;
   readonly sites: readonly Site[];
   readonly campusGroups: readonly CampusGroup[];
-  readonly languageCode: string;
   /** Today's business date, the last pickable day. */
   readonly today: () => CalendarDateTime;
   readonly onPeriod: (period: OpsPeriod) => void;
@@ -101,7 +101,8 @@ export interface OpsFilterBarProps {
 }
 
 export function OpsFilterBar(props: OpsFilterBarProps) {
-  const { filters, sites, campusGroups, languageCode: lang } = props;
+  const { filters, sites, campusGroups } = props;
+  const language = useLanguage();
   const [picker, setPicker] = useState<{ today: CalendarDateTime; initial: DateRangeValue } | undefined>();
   const custom = filters.customRange;
   const openPicker = () => {
@@ -111,30 +112,32 @@ export function OpsFilterBar(props: OpsFilterBarProps) {
   return (
     <SurfaceCard>
       <Typography component="h2" sx={{ fontWeight: 800, mb: 1.5 }}>
-        {text('period', lang)}
+        {text('period', language)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
         <TextField
           select
           size="small"
-          label={text('quickRange', lang)}
+          label={text('quickRange', language)}
           value={filters.period}
           onChange={(event) => props.onPeriod(event.target.value as OpsPeriod)}
           sx={{ minWidth: 180 }}
         >
           {OPS_PERIODS.map((period) => (
             <MenuItem key={period} value={period}>
-              {periodLabel(period, lang)}
+              {periodLabel(period, language)}
             </MenuItem>
           ))}
         </TextField>
         <Button variant="outlined" startIcon={<DateRange />} onClick={openPicker}>
-          {custom ? `${formatIsoDate(custom.from)} — ${formatIsoDate(custom.to)}` : text('customRange', lang)}
+          {custom
+            ? `${formatIsoDate(custom.from)} — ${formatIsoDate(custom.to)}`
+            : text('customRange', language)}
         </Button>
         <TextField
           select
           size="small"
-          label={text('checklist', lang)}
+          label={text('checklist', language)}
           value={filters.siteId ?? ALL_SITES}
           onChange={(event) =>
             props.onSite(event.target.value === ALL_SITES ? undefined : event.target.value)
@@ -143,14 +146,14 @@ export function OpsFilterBar(props: OpsFilterBarProps) {
           // The empty value stands for all checklists, so the label must stay above it.
           slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
-          <MenuItem value={ALL_SITES}>{text('allChecklists', lang)}</MenuItem>
+          <MenuItem value={ALL_SITES}>{text('allChecklists', language)}</MenuItem>
           {sites.map((site) => (
             <MenuItem key={site.id} value={site.id}>
               <Box
                 component="span"
                 sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
               >
-                {siteLabel(site, campusGroups, lang)}
+                {siteLabel(site, campusGroups, language)}
               </Box>
             </MenuItem>
           ))}
@@ -161,7 +164,6 @@ export function OpsFilterBar(props: OpsFilterBarProps) {
           open
           initial={picker.initial}
           today={picker.today}
-          languageCode={lang}
           onClose={() => setPicker(undefined)}
           onPick={(range) => {
             setPicker(undefined);

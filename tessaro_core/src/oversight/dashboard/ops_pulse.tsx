@@ -13,6 +13,7 @@ import { IconBadge, LARGE_TEXT_RATIO, SurfaceCard, useInk } from '../../app/kit'
 import type { OpsSnapshot } from '../ops_snapshot';
 import { alertCount, clamp01, formatPercent, formatTimeOfDay, text } from '../ops_texts';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export const STABLE_GREEN = '#15803D';
 export const ACTION_AMBER = '#B45309';
@@ -95,12 +96,13 @@ export function Pill({ label, color }: { label: string; color: string }) {
   );
 }
 
-export function OpsPulsePanel({ summary, languageCode }: { summary: OpsSnapshot; languageCode: string }) {
+export function OpsPulsePanel({ summary }: { summary: OpsSnapshot }) {
+  const language = useLanguage();
   const n = alertCount(summary);
   const color = pulseColor(n);
-  const time = formatTimeOfDay(summary.generatedAt, languageCode);
+  const time = formatTimeOfDay(summary.generatedAt, language);
   const subtitle = textFor(
-    languageCode,
+    language,
     `Updated ${time} · The pulse combines compliance, approvals, and active issues in the selected scope.`,
     `آخر تحديث ${time} · يعرض المؤشر الالتزام والاعتماد والمشكلات النشطة ضمن النطاق المحدد.`,
   );
@@ -120,9 +122,9 @@ export function OpsPulsePanel({ summary, languageCode }: { summary: OpsSnapshot;
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <IconBadge icon={n === 0 ? MonitorHeart : NotificationImportant} boxSize={44} iconSize={22} />
             <Typography sx={{ fontWeight: 800, fontSize: 16 }}>
-              {text(n === 0 ? 'stable' : 'needsAction', languageCode)}
+              {text(n === 0 ? 'stable' : 'needsAction', language)}
             </Typography>
-            <Pill label={textFor(languageCode, `${n} action(s)`, `${n} إجراء`)} color={color} />
+            <Pill label={textFor(language, `${n} action(s)`, `${n} إجراء`)} color={color} />
           </Box>
           <Typography sx={{ fontSize: 12, mt: 1, opacity: 0.8 }}>{subtitle}</Typography>
         </Box>
@@ -197,22 +199,23 @@ function AttentionChip({ title, value, icon: Icon, color }: AttentionChipData) {
   );
 }
 
-export function OpsAttentionChips({ summary, languageCode }: { summary: OpsSnapshot; languageCode: string }) {
+export function OpsAttentionChips({ summary }: { summary: OpsSnapshot }) {
+  const language = useLanguage();
   const chips: AttentionChipData[] = [
     {
-      title: text('pendingApproval', languageCode),
+      title: text('pendingApproval', language),
       value: summary.pendingReview,
       icon: RateReview,
       color: REVIEW_BLUE,
     },
     {
-      title: text('overdueChecklists', languageCode),
+      title: text('overdueChecklists', language),
       value: summary.sitesWithOverdue,
       icon: Timer,
       color: ACTION_RED,
     },
     {
-      title: text('openProblemsChip', languageCode),
+      title: text('openProblemsChip', language),
       value: summary.openProblems,
       icon: BuildCircle,
       color: PROBLEM_ORANGE,

@@ -19,6 +19,8 @@ import { ACTION_AMBER, ACTION_RED, Pill, PROBLEM_ORANGE, REVIEW_BLUE, STABLE_GRE
 import { clamp01, formatPercent, text } from '../ops_texts';
 import type { TextKey } from '../ops_texts';
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 const FOLLOW_UPS_SHOWN = 12;
 const COMPLETION_INK = '#1B2430';
@@ -63,45 +65,45 @@ function share(part: number, whole: number): number {
   return whole === 0 ? 0 : clamp01(part / whole);
 }
 
-export function kpiCards(summary: OpsSnapshot, lang: string): KpiCardData[] {
+export function kpiCards(summary: OpsSnapshot, language: AppLanguage): KpiCardData[] {
   const sites = summary.siteCount;
   return [
     {
-      title: text(summary.rangeEndsToday ? 'dailyCompliance' : 'periodEndCompliance', lang),
+      title: text(summary.rangeEndsToday ? 'dailyCompliance' : 'periodEndCompliance', language),
       value: formatPercent(summary.complianceRate),
-      subtitle: `${Math.round(summary.complianceRate * sites)}/${sites}${textFor(lang, ' sites', ' مواقع')}`,
+      subtitle: `${Math.round(summary.complianceRate * sites)}/${sites}${textFor(language, ' sites', ' مواقع')}`,
       progress: summary.complianceRate,
       color: STABLE_GREEN,
       icon: FactCheck,
     },
     {
-      title: text('pendingReview', lang),
+      title: text('pendingReview', language),
       value: String(summary.pendingReview),
-      subtitle: text('awaitingDecision', lang),
+      subtitle: text('awaitingDecision', language),
       progress: share(summary.pendingReview, sites),
       color: REVIEW_BLUE,
       icon: RateReview,
     },
     {
-      title: text('overdueInspections', lang),
+      title: text('overdueInspections', language),
       value: String(summary.sitesWithOverdue),
-      subtitle: text('sitesWithOverdueItems', lang),
+      subtitle: text('sitesWithOverdueItems', language),
       progress: share(summary.sitesWithOverdue, sites),
       color: ACTION_RED,
       icon: Warning,
     },
     {
-      title: text('openProblems', lang),
+      title: text('openProblems', language),
       value: String(summary.openProblems),
-      subtitle: text('itemsWithoutFix', lang),
+      subtitle: text('itemsWithoutFix', language),
       progress: 0,
       color: PROBLEM_ORANGE,
       icon: BuildCircle,
     },
     {
-      title: text('completionRate', lang),
+      title: text('completionRate', language),
       value: formatPercent(summary.completionRate),
-      subtitle: `${summary.approvedRecords}/${summary.completedRecords}${textFor(lang, ' approved', ' معتمد')}`,
+      subtitle: `${summary.approvedRecords}/${summary.completedRecords}${textFor(language, ' approved', ' معتمد')}`,
       progress: summary.completionRate,
       color: COMPLETION_INK,
       icon: Verified,
@@ -131,10 +133,11 @@ function KpiCard({ card }: { card: KpiCardData }) {
   );
 }
 
-export function OpsKpiOverview({ summary, languageCode }: { summary: OpsSnapshot; languageCode: string }) {
+export function OpsKpiOverview({ summary }: { summary: OpsSnapshot }) {
+  const language = useLanguage();
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mb: '10px' }}>
-      {kpiCards(summary, languageCode).map((card) => (
+      {kpiCards(summary, language).map((card) => (
         <KpiCard key={card.color + card.title} card={card} />
       ))}
     </Box>
@@ -154,11 +157,11 @@ const FOLLOW_UP_GROUPS: readonly {
 
 interface FollowUpProps {
   readonly summary: OpsSnapshot;
-  readonly languageCode: string;
   readonly onOpenRecord: (inspectionId: string) => void;
 }
 
-export function OpsFollowUps({ summary, languageCode, onOpenRecord }: FollowUpProps) {
+export function OpsFollowUps({ summary, onOpenRecord }: FollowUpProps) {
+  const language = useLanguage();
   const ink = useInk();
   return FOLLOW_UP_GROUPS.map(({ kind, title, color, icon: Icon }) => {
     const items = summary.followUpsOf(kind);
@@ -168,12 +171,12 @@ export function OpsFollowUps({ summary, languageCode, onOpenRecord }: FollowUpPr
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Icon sx={{ color: ink(color) }} />
             <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
-              {text(title, languageCode)}
+              {text(title, language)}
             </Typography>
             <Pill label={String(items.length)} color={color} />
           </Box>
           {items.length === 0 ? (
-            <Typography sx={{ fontSize: 13, mt: 1 }}>{text('nothingToFollowUp', languageCode)}</Typography>
+            <Typography sx={{ fontSize: 13, mt: 1 }}>{text('nothingToFollowUp', language)}</Typography>
           ) : (
             <List dense disablePadding>
               {items.slice(0, FOLLOW_UPS_SHOWN).map((item, index) => (
@@ -194,19 +197,12 @@ export function OpsFollowUps({ summary, languageCode, onOpenRecord }: FollowUpPr
   });
 }
 
-function RankingRow({
-  site,
-  color,
-  languageCode,
-}: {
-  site: OpsSiteStats;
-  color: string;
-  languageCode: string;
-}) {
+function RankingRow({ site, color }: { site: OpsSiteStats; color: string }) {
+  const language = useLanguage();
   const ink = useInk();
   const approvalRate = site.records === 0 ? 0 : site.approved / site.records;
   const line = textFor(
-    languageCode,
+    language,
     `Ideal ${formatPercent(site.idealRate)} · Approved ${formatPercent(approvalRate)} · Open ${site.openProblems} · Overdue ${site.overdueItems}`,
     `مثالي ${formatPercent(site.idealRate)} · اعتماد ${formatPercent(approvalRate)} · مفتوحة ${site.openProblems} · متأخرة ${site.overdueItems}`,
   );
@@ -224,17 +220,8 @@ function RankingRow({
   );
 }
 
-function RankingCard({
-  title,
-  sites,
-  color,
-  languageCode,
-}: {
-  title: string;
-  sites: OpsSiteStats[];
-  color: string;
-  languageCode: string;
-}) {
+function RankingCard({ title, sites, color }: { title: string; sites: OpsSiteStats[]; color: string }) {
+  const language = useLanguage();
   const ink = useInk();
   return (
     <SurfaceCard borderColor={color}>
@@ -243,15 +230,10 @@ function RankingCard({
           {title}
         </Typography>
         {sites.length === 0 ? (
-          <Typography sx={{ fontSize: 13 }}>{text('noSitesInScope', languageCode)}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{text('noSitesInScope', language)}</Typography>
         ) : (
           sites.map((site, index) => (
-            <RankingRow
-              key={`${site.buildingCode}-${index}`}
-              site={site}
-              color={color}
-              languageCode={languageCode}
-            />
+            <RankingRow key={`${site.buildingCode}-${index}`} site={site} color={color} />
           ))
         )}
       </Box>
@@ -259,20 +241,15 @@ function RankingCard({
   );
 }
 
-export function OpsSiteRanking({ summary, languageCode }: { summary: OpsSnapshot; languageCode: string }) {
+export function OpsSiteRanking({ summary }: { summary: OpsSnapshot }) {
+  const language = useLanguage();
   return (
     <>
+      <RankingCard title={text('topSites', language)} sites={summary.topSites} color={STABLE_GREEN} />
       <RankingCard
-        title={text('topSites', languageCode)}
-        sites={summary.topSites}
-        color={STABLE_GREEN}
-        languageCode={languageCode}
-      />
-      <RankingCard
-        title={text('needsAttention', languageCode)}
+        title={text('needsAttention', language)}
         sites={summary.needsAttention}
         color={ACTION_AMBER}
-        languageCode={languageCode}
       />
     </>
   );

@@ -37,7 +37,6 @@ function renderWith(onReportReady: ShareReport | undefined) {
       >
         <OpsSupervisionPage
           profile={makeProfile()}
-          languageCode="en"
           onClose={() => undefined}
           onOpenRecord={() => undefined}
           now={() => NOW_MS}

@@ -47,7 +47,7 @@ const SNAPSHOT = makeSnapshot({
 describe('the dashboard of a fixed snapshot', () => {
   it.each([
     {
-      lang: 'en',
+      language: 'en',
       texts: [
         'Ops & Supervision',
         'Follow-up needs action',
@@ -64,7 +64,7 @@ describe('the dashboard of a fixed snapshot', () => {
       line: 'Ideal 100% · Approved 100% · Open 0 · Overdue 0',
     },
     {
-      lang: 'ar',
+      language: 'ar',
       texts: [
         'المتابعة والإشراف',
         'توجد متابعة تحتاج إجراء',
@@ -80,8 +80,8 @@ describe('the dashboard of a fixed snapshot', () => {
       ],
       line: 'مثالي 100% · اعتماد 100% · مفتوحة 0 · متأخرة 0',
     },
-  ])('shows the figures, follow-ups and ranking in $lang', async ({ lang, texts, line }) => {
-    const { onOpenRecord } = renderPage(fixed(SNAPSHOT), lang);
+  ] as const)('shows the figures, follow-ups and ranking in $language', async ({ language, texts, line }) => {
+    const { onOpenRecord } = renderPage(fixed(SNAPSHOT), language);
     await screen.findByTestId('ops-pulse');
     for (const t of texts) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
     expect(screen.getByTestId('compliance-gauge-text').textContent).toBe('67%');

@@ -22,12 +22,12 @@ import { OpsFollowUps, OpsKpiOverview, OpsSiteRanking, SectionHeading } from './
 import { text } from '../ops_texts';
 import { useOpsDashboard } from './use_ops_dashboard';
 import { PullToRefresh } from '../../app/kit/pull_to_refresh';
+import { useLanguage } from '../../state/language';
 
 export const LOAD_ERROR_RED = '#F44336';
 
 export interface OpsSupervisionPageProps {
   readonly profile: UserProfile;
-  readonly languageCode: string;
   /** Closes the page; the home reloads. */
   readonly onClose: () => void;
   /** Opens an inspection record by id (the home closes the page first). */
@@ -40,27 +40,20 @@ export interface OpsSupervisionPageProps {
   readonly onReportReady?: ShareReport;
 }
 
-function Dashboard({
-  summary,
-  languageCode,
-  onOpenRecord,
-}: {
-  summary: OpsSnapshot;
-  languageCode: string;
-  onOpenRecord: (id: string) => void;
-}) {
+function Dashboard({ summary, onOpenRecord }: { summary: OpsSnapshot; onOpenRecord: (id: string) => void }) {
+  const language = useLanguage();
   const muted = mutedTextColor(useTheme());
   return (
     <>
-      <OpsPulsePanel summary={summary} languageCode={languageCode} />
-      <OpsAttentionChips summary={summary} languageCode={languageCode} />
-      <SectionHeading>{text('kpiOverview', languageCode)}</SectionHeading>
-      <OpsKpiOverview summary={summary} languageCode={languageCode} />
-      <SectionHeading>{text('followUp', languageCode)}</SectionHeading>
-      <OpsFollowUps summary={summary} languageCode={languageCode} onOpenRecord={onOpenRecord} />
-      <SectionHeading>{text('siteRanking', languageCode)}</SectionHeading>
-      <OpsSiteRanking summary={summary} languageCode={languageCode} />
-      <Typography sx={{ fontSize: 12, color: muted }}>{text('footnote', languageCode)}</Typography>
+      <OpsPulsePanel summary={summary} />
+      <OpsAttentionChips summary={summary} />
+      <SectionHeading>{text('kpiOverview', language)}</SectionHeading>
+      <OpsKpiOverview summary={summary} />
+      <SectionHeading>{text('followUp', language)}</SectionHeading>
+      <OpsFollowUps summary={summary} onOpenRecord={onOpenRecord} />
+      <SectionHeading>{text('siteRanking', language)}</SectionHeading>
+      <OpsSiteRanking summary={summary} />
+      <Typography sx={{ fontSize: 12, color: muted }}>{text('footnote', language)}</Typography>
     </>
   );
 }
@@ -71,14 +64,14 @@ function Centred({ children }: { children: ReactNode }) {
 
 export function OpsSupervisionPage({
   profile,
-  languageCode,
   onClose,
   onOpenRecord,
   now = Date.now,
   sources,
   onReportReady,
 }: OpsSupervisionPageProps) {
-  const { state, load, setFilters, showError } = useOpsDashboard(profile, languageCode, sources);
+  const language = useLanguage();
+  const { state, load, setFilters, showError } = useOpsDashboard(profile, sources);
   const { summary, loading, error } = state;
   let body: ReactNode;
   if (loading) body = <Centred>{<CircularProgress />}</Centred>;
@@ -88,26 +81,26 @@ export function OpsSupervisionPage({
         <Typography sx={{ color: LOAD_ERROR_RED }}>{error}</Typography>
       </Centred>
     );
-  else if (!summary) body = <Centred>{text('noData', languageCode)}</Centred>;
+  else if (!summary) body = <Centred>{text('noData', language)}</Centred>;
   else
     body = (
       <PullToRefresh onRefresh={load}>
-        <Dashboard summary={summary} languageCode={languageCode} onOpenRecord={onOpenRecord} />
+        <Dashboard summary={summary} onOpenRecord={onOpenRecord} />
       </PullToRefresh>
     );
 
   const actions = (
     <>
       {summary && (
-        <Tooltip title={text('exportTooltip', languageCode)}>
+        <Tooltip title={text('exportTooltip', language)}>
           <span>
             <IconButton
               disabled={loading || onReportReady === undefined}
-              aria-label={text('exportTooltip', languageCode)}
+              aria-label={text('exportTooltip', language)}
               onClick={() => {
                 if (onReportReady === undefined) return;
                 void exportDashboardReport({
-                  languageCode,
+                  language,
                   siteId: state.summarySiteId,
                   sites: state.sites,
                   campusGroups: state.campusGroups,
@@ -123,11 +116,11 @@ export function OpsSupervisionPage({
           </span>
         </Tooltip>
       )}
-      <Tooltip title={text('refresh', languageCode)}>
+      <Tooltip title={text('refresh', language)}>
         <span>
           <IconButton
             disabled={loading}
-            aria-label={text('refresh', languageCode)}
+            aria-label={text('refresh', language)}
             onClick={load}
             sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
           >
@@ -141,7 +134,7 @@ export function OpsSupervisionPage({
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {buildGradientAppBar({
-        title: text('title', languageCode),
+        title: text('title', language),
         leading: buildBackButton(onClose),
         actions,
       })}
@@ -150,7 +143,6 @@ export function OpsSupervisionPage({
           filters={state.filters}
           sites={state.sites}
           campusGroups={state.campusGroups}
-          languageCode={languageCode}
           today={() => businessNow(now())}
           onPeriod={(period) => setFilters((filters) => ({ ...filters, period, customRange: undefined }))}
           onCustomRange={(customRange) => setFilters((filters) => ({ ...filters, customRange }))}

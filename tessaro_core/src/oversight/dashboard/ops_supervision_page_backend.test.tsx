@@ -46,13 +46,13 @@ describe('the dashboard on the demo data', () => {
     ]);
     const expected = await store
       .get(opsRepositoryProvider)
-      .buildSnapshot({ languageCode: 'en', period: OpsPeriod.today, profile });
+      .buildSnapshot({ language: 'en', period: OpsPeriod.today, profile });
     expect(expected.siteCount).toBeGreaterThan(0);
 
     render(
       <ThemeProvider theme={buildLightTheme()}>
         <Provider store={store}>
-          <OpsSupervisionPage profile={profile} languageCode="en" onClose={vi.fn()} onOpenRecord={vi.fn()} />
+          <OpsSupervisionPage profile={profile} onClose={vi.fn()} onOpenRecord={vi.fn()} />
         </Provider>
       </ThemeProvider>,
     );

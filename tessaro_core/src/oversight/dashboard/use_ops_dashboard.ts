@@ -17,6 +17,7 @@ import { opsRepositoryProvider } from '../ops_repository';
 import type { OpsSnapshot } from '../ops_snapshot';
 import { OpsDashboardLoader } from './ops_dashboard_data';
 import type { OpsDashboardDeps, OpsDashboardSources, OpsFilters, OpsLoadUpdate } from './ops_dashboard_data';
+import { useLanguage } from '../../state/language';
 
 export interface OpsDashboardState {
   readonly filters: OpsFilters;
@@ -60,7 +61,8 @@ function useDeps(sources: OpsDashboardSources | undefined): OpsDashboardDeps {
   }, [store, sources]);
 }
 
-export function useOpsDashboard(profile: UserProfile, languageCode: string, sources?: OpsDashboardSources) {
+export function useOpsDashboard(profile: UserProfile, sources?: OpsDashboardSources) {
+  const language = useLanguage();
   const deps = useDeps(sources);
   const [state, setState] = useState<OpsDashboardState>({
     filters: INITIAL_FILTERS,
@@ -73,12 +75,12 @@ export function useOpsDashboard(profile: UserProfile, languageCode: string, sour
   });
   const loader = useRef<OpsDashboardLoader | undefined>(undefined);
   const filtersRef = useRef(state.filters);
-  const inputs = useRef({ profile, languageCode });
-  inputs.current = { profile, languageCode };
+  const inputs = useRef({ profile, language });
+  inputs.current = { profile, language };
 
   const load = useCallback((filters: OpsFilters = filtersRef.current) => {
     filtersRef.current = filters;
-    void loader.current?.load(inputs.current.profile, inputs.current.languageCode, filters);
+    void loader.current?.load(inputs.current.profile, inputs.current.language, filters);
   }, []);
 
   // One loader per mount, closed on unmount, so a late result never writes.

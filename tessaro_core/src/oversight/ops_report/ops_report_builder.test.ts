@@ -3,6 +3,7 @@ import { CalendarDateTime } from '../../model/calendar';
 import { diskFontSource, pdfPageTexts, pdfWordBoxes, renderPages } from '../../reports/report_test_support';
 import { makeFollowUp, makeSnapshot, makeStats, TEST_DAY } from '../dashboard/test_snapshots';
 import { exportOpsReport, OpsReportBuilder } from './ops_report_builder';
+import type { AppLanguage } from '../../model/language';
 
 const builder = new OpsReportBuilder(diskFontSource);
 
@@ -40,8 +41,8 @@ const SNAPSHOT = makeSnapshot({
   ],
 });
 
-const text = async (lang: string, scope = 'All checklists', snapshot = SNAPSHOT) =>
-  pdfPageTexts(await builder.build(lang, scope, snapshot)).join('\n');
+const text = async (language: AppLanguage, scope = 'All checklists', snapshot = SNAPSHOT) =>
+  pdfPageTexts(await builder.build(language, scope, snapshot)).join('\n');
 
 describe('the operations report of a fixed snapshot', () => {
   it('prints the title, range, figures, ranking and follow-ups in English', async () => {

@@ -12,6 +12,8 @@ import type { OpsSnapshot } from '../ops_snapshot';
 import { buildBody, DEFAULT_STYLE, OpsPageFlow } from './ops_report_layout';
 import type { OpsReportInput } from './ops_report_layout';
 import { formatDate, formatPercent, opsReportFileName, reportText } from './ops_report_texts';
+import { isRightToLeft } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 
 /** Hands the finished document on; completes when the share sheet returns. */
 export type ShareReport = (bytes: Uint8Array, fileName: string) => Promise<void>;
@@ -44,8 +46,8 @@ export class OpsReportBuilder {
     this.fontSource = withoutArabicBold(fontSource);
   }
 
-  async build(languageCode: string, scopeLabel: string, snapshot: OpsSnapshot): Promise<Uint8Array> {
-    const arabic = languageCode === 'ar';
+  async build(language: AppLanguage, scopeLabel: string, snapshot: OpsSnapshot): Promise<Uint8Array> {
+    const arabic = isRightToLeft(language);
     const fonts = await loadReportFonts(this.fontSource);
     const theme = buildOpsReportTheme(fonts);
     const input: OpsReportInput = { arabic, scopeLabel, snapshot };
@@ -63,11 +65,11 @@ export const opsReportBuilder = new OpsReportBuilder();
 /** Builds the report, then shares it as "ops-supervision-<from>-<to>.pdf". */
 export async function exportOpsReport(
   builder: OpsReportBuilder,
-  languageCode: string,
+  language: AppLanguage,
   scopeLabel: string,
   snapshot: OpsSnapshot,
   share: ShareReport,
 ): Promise<void> {
-  const bytes = await builder.build(languageCode, scopeLabel, snapshot);
+  const bytes = await builder.build(language, scopeLabel, snapshot);
   await share(bytes, opsReportFileName(snapshot));
 }

@@ -26,21 +26,21 @@ function abortError(): Error {
 
 describe('the scope label of the dashboard export', () => {
   it.each([
-    { lang: 'en', siteId: undefined, label: 'All checklists' },
-    { lang: 'ar', siteId: undefined, label: 'كل القوائم' },
-    { lang: 'en', siteId: 'gone', label: 'All checklists' },
-    { lang: 'en', siteId: 'b1', label: 'B1 — North' },
-    { lang: 'en', siteId: 'b2', label: 'Main › B2' },
-  ])('is "$label" for site $siteId in $lang', ({ lang, siteId, label }) => {
-    expect(
-      reportScopeLabel({ languageCode: lang, siteId, sites: [north, campusSite], campusGroups: groups }),
-    ).toBe(label);
+    { language: 'en', siteId: undefined, label: 'All checklists' },
+    { language: 'ar', siteId: undefined, label: 'كل القوائم' },
+    { language: 'en', siteId: 'gone', label: 'All checklists' },
+    { language: 'en', siteId: 'b1', label: 'B1 — North' },
+    { language: 'en', siteId: 'b2', label: 'Main › B2' },
+  ] as const)('is "$label" for site $siteId in $language', ({ language, siteId, label }) => {
+    expect(reportScopeLabel({ language, siteId, sites: [north, campusSite], campusGroups: groups })).toBe(
+      label,
+    );
   });
 });
 
 describe('exporting from the dashboard', () => {
   const base = {
-    languageCode: 'en',
+    language: 'en' as const,
     siteId: 'b2',
     sites: [north, campusSite],
     campusGroups: groups,

@@ -8,9 +8,10 @@ import { siteLabel, text } from '../ops_texts';
 import type { OpsSnapshot } from '../ops_snapshot';
 import type { OpsReportBuilder, ShareReport } from './ops_report_builder';
 import { SUPERVISION_REPORT_MODULE } from './ops_report_texts';
+import type { AppLanguage } from '../../model/language';
 
 export interface DashboardReportRequest {
-  readonly languageCode: string;
+  readonly language: AppLanguage;
   readonly siteId: string | undefined;
   readonly sites: readonly Site[];
   readonly campusGroups: readonly CampusGroup[];
@@ -24,13 +25,13 @@ export interface DashboardReportRequest {
 
 /** "All checklists", or the selected site's label when the site list holds it. */
 export function reportScopeLabel(
-  request: Pick<DashboardReportRequest, 'languageCode' | 'siteId' | 'sites' | 'campusGroups'>,
+  request: Pick<DashboardReportRequest, 'language' | 'siteId' | 'sites' | 'campusGroups'>,
 ): string {
   const site =
     request.siteId === undefined ? undefined : request.sites.find((entry) => entry.id === request.siteId);
   return site === undefined
-    ? text('allChecklists', request.languageCode)
-    : siteLabel(site, request.campusGroups, request.languageCode);
+    ? text('allChecklists', request.language)
+    : siteLabel(site, request.campusGroups, request.language);
 }
 
 export async function exportDashboardReport(request: DashboardReportRequest): Promise<void> {
@@ -39,7 +40,7 @@ export async function exportDashboardReport(request: DashboardReportRequest): Pr
     const { exportOpsReport, opsReportBuilder } = await import('./ops_report_builder');
     await exportOpsReport(
       request.builder ?? opsReportBuilder,
-      request.languageCode,
+      request.language,
       reportScopeLabel(request),
       request.summary,
       request.share,

@@ -1,6 +1,7 @@
 // Texts and number formats of the operations report. Numbers keep Western
 // digits in both languages; dates come from their own day fields.
 import type { CalendarDateTime } from '../../model/calendar';
+import type { TextPair } from '../../model/language';
 import { formatIsoDate } from '../ops_periods';
 import type { OpsSnapshot } from '../ops_snapshot';
 
@@ -24,7 +25,7 @@ export const REPORT_TEXTS = {
   approved: ['Approved', 'الاعتماد'],
   open: ['Open', 'مفتوحة'],
   overdue: ['Overdue', 'متأخرة'],
-} as const satisfies Record<string, readonly [string, string]>;
+} as const satisfies Record<string, TextPair>;
 
 export type ReportTextKey = keyof typeof REPORT_TEXTS;
 

@@ -8,6 +8,8 @@ import { makeRecord } from '../../test_support/record_builders';
 import { BoardToolbar } from './board_toolbar';
 import { parsePickedDay, pickerBounds } from './day_picker';
 import { RecordList } from './record_list';
+import { inLanguage } from '../../test_support/in_language';
+import type { AppLanguage } from '../../model/language';
 
 afterEach(cleanup);
 
@@ -29,13 +31,15 @@ describe('record cards', () => {
       ['ar', arabic],
     ] as const) {
       const { unmount } = render(
-        <RecordList
-          records={[record]}
-          language={language}
-          openRecordId={undefined}
-          openingRecordId={undefined}
-          onOpen={() => undefined}
-        />,
+        inLanguage(
+          language,
+          <RecordList
+            records={[record]}
+            openRecordId={undefined}
+            openingRecordId={undefined}
+            onOpen={() => undefined}
+          />,
+        ),
       );
       const card = screen.getByTestId('record-card');
       expect(within(card).getByTestId('record-title').textContent).toBe('B7');
@@ -48,9 +52,7 @@ describe('record cards', () => {
   it('keeps the load order, marks the open record, and ignores taps on the one being opened', () => {
     const records = ['a', 'b', 'c'].map((id) => makeRecord({ id, buildingCode: id.toUpperCase() }));
     const onOpen = vi.fn();
-    render(
-      <RecordList records={records} language="en" openRecordId="b" openingRecordId="c" onOpen={onOpen} />,
-    );
+    render(<RecordList records={records} openRecordId="b" openingRecordId="c" onOpen={onOpen} />);
     const cards = screen.getAllByTestId('record-card');
     expect(cards.map((card) => within(card).getByTestId('record-title').textContent)).toEqual([
       'A',
@@ -69,15 +71,17 @@ describe('record cards', () => {
   it.each([
     ['en', 'No inspection records'],
     ['ar', 'لا توجد سجلات فحص'],
-  ])('an empty day in %s reads "%s"', (language, text) => {
+  ] as const)('an empty day in %s reads "%s"', (language, text) => {
     render(
-      <RecordList
-        records={[]}
-        language={language}
-        openRecordId={undefined}
-        openingRecordId={undefined}
-        onOpen={() => undefined}
-      />,
+      inLanguage(
+        language,
+        <RecordList
+          records={[]}
+          openRecordId={undefined}
+          openingRecordId={undefined}
+          onOpen={() => undefined}
+        />,
+      ),
     );
     expect(screen.getByTestId('records-board').textContent).toBe(text);
   });
@@ -113,14 +117,13 @@ describe('the day picker bounds', () => {
 
 type ToolbarValues = Omit<Parameters<typeof BoardToolbar>[0], 'onFilter' | 'onDayPicked' | 'onRefresh'>;
 
-function renderToolbar(overrides: Partial<ToolbarValues> = {}) {
+function renderToolbar(overrides: Partial<ToolbarValues> = {}, language: AppLanguage = 'en') {
   const calls = {
     onFilter: vi.fn<(filter: number) => void>(),
     onDayPicked: vi.fn<(picked: Day) => void>(),
     onRefresh: vi.fn<() => void>(),
   };
   const props = {
-    language: 'en',
     wide: false,
     isReviewer: true,
     recordFilter: 0 as const,
@@ -129,7 +132,7 @@ function renderToolbar(overrides: Partial<ToolbarValues> = {}) {
     now: () => day('2026-12-21', 10),
     ...overrides,
   };
-  render(<BoardToolbar {...props} {...calls} />);
+  render(inLanguage(language, <BoardToolbar {...props} {...calls} />));
   return calls;
 }
 
@@ -150,7 +153,7 @@ describe('the toolbar', () => {
   });
 
   it('shows the Arabic segments and the day in Western digits', () => {
-    renderToolbar({ language: 'ar' });
+    renderToolbar({}, 'ar');
     expect(screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual([
       'بانتظار الاعتماد',
       'معتمدة',

@@ -29,6 +29,8 @@ import { useViewerHome } from '../home/use_viewer_home';
 import { useRecordServices } from '../editing/use_record_services';
 import { recordEditing } from '../record_host/record_editing';
 import { fakeHomeReads, noOverdueState, unexpectedOpeningOps } from '../../test_support/home_fakes';
+import type { AppLanguage } from '../../model/language';
+import { languageOverride } from '../../test_support/in_language';
 
 afterEach(cleanup);
 
@@ -68,27 +70,25 @@ function makeDeps(
   };
 }
 
-function Home({ profile, language, deps }: { profile: UserProfile; language: string; deps: HomeLoadDeps }) {
-  const { state, actions, paneHost } = useViewerHome(profile, language, deps);
-  const { services } = useRecordServices('home', language);
+function Home({ profile, deps }: { profile: UserProfile; deps: HomeLoadDeps }) {
+  const { state, actions, paneHost } = useViewerHome(profile, deps);
+  const { services } = useRecordServices('home');
   const editing = recordEditing(paneHost, services);
-  return (
-    <HomeBody
-      state={state}
-      language={language}
-      actions={actions}
-      wide={false}
-      paneHost={paneHost}
-      editing={editing}
-    />
-  );
+  return <HomeBody state={state} actions={actions} wide={false} paneHost={paneHost} editing={editing} />;
 }
 
-async function openBuilding(deps: ReturnType<typeof makeDeps>, profile: UserProfile, language = 'en') {
-  const store = createAppStore([overrideWithValue(sharedPreferencesProvider, createMemoryPreferences({}))]);
+async function openBuilding(
+  deps: ReturnType<typeof makeDeps>,
+  profile: UserProfile,
+  language: AppLanguage = 'en',
+) {
+  const store = createAppStore([
+    overrideWithValue(sharedPreferencesProvider, createMemoryPreferences({})),
+    languageOverride(language),
+  ]);
   render(
     <Provider store={store}>
-      <Home profile={profile} language={language} deps={deps} />
+      <Home profile={profile} deps={deps} />
     </Provider>,
   );
   await act(async () => undefined);

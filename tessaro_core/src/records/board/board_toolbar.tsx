@@ -17,6 +17,7 @@ import type { RecordFilter } from '../../model/access_rules';
 import { DayPickerDialog, pickerBounds } from './day_picker';
 import type { PickerBounds } from './day_picker';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 const DARK_BAND = '#1C2740';
 
@@ -27,7 +28,6 @@ const FILTER_SEGMENTS: readonly { value: RecordFilter; en: string; ar: string }[
 ];
 
 export interface BoardToolbarProps {
-  readonly language: string;
   readonly wide: boolean;
   /** The open record's actions, shown only on a wide display. */
   readonly recordActions?: ReactNode;
@@ -43,7 +43,8 @@ export interface BoardToolbarProps {
 }
 
 export function BoardToolbar(props: BoardToolbarProps) {
-  const { language, isReviewer, recordFilter, day, busy } = props;
+  const { isReviewer, recordFilter, day, busy } = props;
+  const language = useLanguage();
   const theme = useTheme();
   const [picker, setPicker] = useState<PickerBounds | undefined>(undefined);
   const band = theme.palette.mode === 'dark' ? DARK_BAND : theme.palette.background.paper;
@@ -105,7 +106,6 @@ export function BoardToolbar(props: BoardToolbarProps) {
       {picker && (
         <DayPickerDialog
           bounds={picker}
-          language={language}
           onPicked={(picked) => {
             setPicker(undefined);
             props.onDayPicked(picked);

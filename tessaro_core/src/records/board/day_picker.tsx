@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DayField } from '../../app/kit/day_field';
 import { CalendarDateTime, dayKey } from '../../model/calendar';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export const FIRST_PICKABLE_DAY = '2024-01-01';
 
@@ -42,13 +43,13 @@ export function parsePickedDay(text: string, bounds: PickerBounds): CalendarDate
 
 export interface DayPickerDialogProps {
   readonly bounds: PickerBounds;
-  readonly language: string;
   readonly onPicked: (day: CalendarDateTime) => void;
   readonly onDismissed: () => void;
 }
 
 /** Mounted only while open, so each opening starts from its bounds' initial day. */
-export function DayPickerDialog({ bounds, language, onPicked, onDismissed }: DayPickerDialogProps) {
+export function DayPickerDialog({ bounds, onPicked, onDismissed }: DayPickerDialogProps) {
+  const language = useLanguage();
   const [text, setText] = useState(bounds.initial);
   const picked = parsePickedDay(text, bounds);
   return (

@@ -10,6 +10,7 @@ import { makeAccess, makeProfile, makeSite } from '../../test_support/scope_buil
 import { BoardToolbar } from './board_toolbar';
 import { RecordActionButtons, shownRecordActions } from './record_actions';
 import type { RecordActionKey } from './record_actions';
+import { inLanguage } from '../../test_support/in_language';
 
 afterEach(cleanup);
 
@@ -69,14 +70,12 @@ describe('the action buttons', () => {
     const approve = vi.fn();
     const buttons = (
       <RecordActionButtons
-        language="ar"
         shown={['save', 'return', 'approve']}
         handlers={{ approve, return: () => undefined }}
       />
     );
     const toolbar = (wide: boolean) => (
       <BoardToolbar
-        language="ar"
         wide={wide}
         isReviewer={false}
         recordFilter={0}
@@ -88,9 +87,9 @@ describe('the action buttons', () => {
         recordActions={buttons}
       />
     );
-    const { rerender } = render(toolbar(false));
+    const { rerender } = render(inLanguage('ar', toolbar(false)));
     expect(screen.queryByRole('button', { name: 'اعتماد للعرض' })).toBeNull();
-    rerender(toolbar(true));
+    rerender(inLanguage('ar', toolbar(true)));
     const labels = screen.getAllByRole('button').map((button) => button.textContent);
     expect(labels.slice(-2)).toEqual(['إعادة للتصحيح', 'اعتماد للعرض']);
     fireEvent.click(screen.getByRole('button', { name: 'اعتماد للعرض' }));

@@ -13,6 +13,7 @@ import type { AccessContext } from '../../model/access_rules';
 import { InspectionStatus, ReviewStatus } from '../../model/checklist_enums';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export type RecordActionKey = 'save' | 'submit' | 'return' | 'reject' | 'approve' | 'correctDate' | 'cancel';
 
@@ -61,12 +62,12 @@ export function shownRecordActions(
 export type RecordActionHandlers = Partial<Record<RecordActionKey, () => void>>;
 
 export interface RecordActionButtonsProps {
-  readonly language: string;
   readonly shown: readonly RecordActionKey[];
   readonly handlers: RecordActionHandlers;
 }
 
-export function RecordActionButtons({ language, shown, handlers }: RecordActionButtonsProps) {
+export function RecordActionButtons({ shown, handlers }: RecordActionButtonsProps) {
+  const language = useLanguage();
   return ACTIONS.filter((action) => shown.includes(action.key)).map((action) => {
     const onClick = handlers[action.key];
     if (onClick === undefined) return null;

@@ -8,10 +8,11 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { IconBadge, SurfaceCard, mutedTextColor } from '../../app/kit';
-import { isRtlLanguage } from '../../app/root/language_state';
+import { isRightToLeft } from '../../model/language';
 import { ReviewStatus } from '../../model/checklist_enums';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { reviewStatusLabel } from './review_status_label';
+import { useLanguage } from '../../state/language';
 
 export const SELECTED_CARD_BORDER = '#3D5A80';
 
@@ -23,13 +24,13 @@ function statusIcon(status: ReviewStatus) {
 
 export interface RecordCardProps {
   readonly record: InspectionRecord;
-  readonly language: string;
   readonly selected: boolean;
   readonly opening: boolean;
   readonly onOpen: (record: InspectionRecord) => void;
 }
 
-export function RecordCard({ record, language, selected, opening, onOpen }: RecordCardProps) {
+export function RecordCard({ record, selected, opening, onOpen }: RecordCardProps) {
+  const language = useLanguage();
   return (
     <Box data-testid="record-card" data-record-id={record.id} data-selected={selected} sx={{ mb: '10px' }}>
       <SurfaceCard
@@ -56,7 +57,7 @@ export function RecordCard({ record, language, selected, opening, onOpen }: Reco
             // A directional chevron: it mirrors in right-to-left.
             <ChevronLeft
               data-testid="record-chevron"
-              sx={isRtlLanguage(language) ? { transform: 'scaleX(-1)' } : undefined}
+              sx={isRightToLeft(language) ? { transform: 'scaleX(-1)' } : undefined}
             />
           )}
         </Box>

@@ -4,17 +4,18 @@ import Typography from '@mui/material/Typography';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { RecordCard } from './record_card';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export interface RecordListProps {
   readonly records: readonly InspectionRecord[];
-  readonly language: string;
   /** The record shown in the right pane. */
   readonly openRecordId: string | undefined;
   readonly openingRecordId: string | undefined;
   readonly onOpen: (record: InspectionRecord) => void;
 }
 
-export function RecordList({ records, language, openRecordId, openingRecordId, onOpen }: RecordListProps) {
+export function RecordList({ records, openRecordId, openingRecordId, onOpen }: RecordListProps) {
+  const language = useLanguage();
   if (records.length === 0) {
     return (
       <Box data-testid="records-board" sx={{ p: '12px', display: 'flex', justifyContent: 'center' }}>
@@ -30,7 +31,6 @@ export function RecordList({ records, language, openRecordId, openingRecordId, o
         <RecordCard
           key={record.id}
           record={record}
-          language={language}
           selected={record.id === openRecordId}
           opening={record.id === openingRecordId}
           onOpen={onOpen}

@@ -1,8 +1,9 @@
 // The label of each review status, shared by the record cards and the record page's banner.
 import { ReviewStatus } from '../../model/checklist_enums';
 import { textFor } from '../../model/language';
+import type { AppLanguage, TextPair } from '../../model/language';
 
-const LABELS: Record<ReviewStatus, readonly [string, string]> = {
+const LABELS: Record<ReviewStatus, TextPair> = {
   [ReviewStatus.draft]: ['Draft', 'مسودة'],
   [ReviewStatus.submitted]: ['Awaiting approval', 'بانتظار الاعتماد'],
   [ReviewStatus.approved]: ['Approved', 'معتمد'],
@@ -11,7 +12,7 @@ const LABELS: Record<ReviewStatus, readonly [string, string]> = {
   [ReviewStatus.canceled]: ['Canceled', 'ملغى'],
 };
 
-export function reviewStatusLabel(status: ReviewStatus, language: string): string {
+export function reviewStatusLabel(status: ReviewStatus, language: AppLanguage): string {
   const [english, arabic] = LABELS[status];
   return textFor(language, english, arabic);
 }

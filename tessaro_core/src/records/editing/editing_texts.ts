@@ -1,8 +1,7 @@
 // The texts of the record's editing and workflow dialogs and snack bars,
 // written [English, Arabic].
-import { pairText } from '../../model/language';
-
-type Pair = readonly [english: string, arabic: string];
+import { textFor } from '../../model/language';
+import type { AppLanguage, TextPair } from '../../model/language';
 
 export const EditingTexts = {
   organizationMissing: ['Could not resolve organization for photo upload', 'تعذر تحديد الجهة لرفع الصورة'],
@@ -35,18 +34,20 @@ export const EditingTexts = {
   savedPage: ['Saved', 'تم الحفظ'],
   approvedHome: ['Inspection approved for viewing', 'تم اعتماد الفحص للعرض'],
   approvedPage: ['Approved', 'تم الاعتماد'],
-} as const satisfies Record<string, Pair>;
+} as const satisfies Record<string, TextPair>;
 
 export type EditingText = keyof typeof EditingTexts;
 
-export function editingText(key: EditingText, languageCode: string): string {
-  return pairText(EditingTexts[key], languageCode);
+export function editingText(key: EditingText, language: AppLanguage): string {
+  const pair: TextPair = EditingTexts[key];
+  return textFor(language, ...pair);
 }
 
 /** "Custom item #n will be deleted." in the language. */
-export function deleteItemBody(itemNumber: number, languageCode: string): string {
-  return pairText(
-    [`Custom item #${itemNumber} will be deleted.`, `سيتم حذف البند المخصص رقم ${itemNumber}.`],
-    languageCode,
+export function deleteItemBody(itemNumber: number, language: AppLanguage): string {
+  return textFor(
+    language,
+    `Custom item #${itemNumber} will be deleted.`,
+    `سيتم حذف البند المخصص رقم ${itemNumber}.`,
   );
 }

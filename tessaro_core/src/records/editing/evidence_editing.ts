@@ -2,6 +2,7 @@
 // once), the drawn signature (stored by Save and Submit) and the queue of
 // stored objects that Save removes after it succeeded.
 import { canEditRecord } from '../../model/access_rules';
+import { isRightToLeft } from '../../model/language';
 import { errorMessage, StateError } from '../../data/errors';
 import {
   evidenceKindLabel,
@@ -74,13 +75,13 @@ export async function captureEvidencePhoto(
       itemText: item.descriptionFor(language),
       itemNumber: item.itemIndex,
       kind: evidenceKindLabel(kind, language),
-      languageCode: language,
+      language,
       organizationId: record.organizationId,
       site,
       fallbackSiteLabel: record.siteNameEn !== '' ? record.siteNameEn : record.buildingCode,
       source: evidenceSourceLabel(language),
     });
-    const stamped = await services.stamper.stamp(language === 'ar', stamp, bytes);
+    const stamped = await services.stamper.stamp(isRightToLeft(language), stamp, bytes);
     const organizationId = uploadOrganization(host, record);
     const nowMs = services.nowMs();
     const path = await services.records.uploadEvidence({

@@ -6,6 +6,8 @@ import { PolicyCheckResult, PolicySeverity } from '../../model/org_policy';
 import type { RecordDialogs } from './record_dialogs_port';
 import type { RecordHostKind } from './record_host';
 import { useRecordDialogs } from './use_record_dialogs';
+import { inLanguage } from '../../test_support/in_language';
+import type { AppLanguage } from '../../model/language';
 
 afterEach(cleanup);
 
@@ -13,14 +15,14 @@ const day = (text: string) =>
   new CalendarDateTime({ year: +text.slice(0, 4), month: +text.slice(5, 7), day: +text.slice(8, 10) });
 
 /** Renders a host's dialogs and hands out its port. */
-function mount(language = 'en', kind: RecordHostKind = 'home', today = day('2026-03-10')) {
+function mount(language: AppLanguage = 'en', kind: RecordHostKind = 'home', today = day('2026-03-10')) {
   let port: RecordDialogs | undefined;
   function Host() {
-    const { dialogs, element } = useRecordDialogs(language, kind, () => today);
+    const { dialogs, element } = useRecordDialogs(kind, () => today);
     port = dialogs;
     return element;
   }
-  render(<Host />);
+  render(inLanguage(language, <Host />));
   return () => port!;
 }
 
@@ -225,7 +227,7 @@ describe('correct-date dialog', () => {
     ]);
   });
 
-  it.each(['en', 'ar'])('closes with no answer on a blank reason (%s)', async (language) => {
+  it.each(['en', 'ar'] as const)('closes with no answer on a blank reason (%s)', async (language) => {
     const port = mount(language);
     const run = await ask(() => port().correctDate(day('2026-03-08')));
     const label = language === 'ar' ? 'سبب التصحيح (إلزامي)' : 'Correction reason (required)';

@@ -20,14 +20,13 @@ import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../board/day_picker';
 import { deleteItemBody, editingText } from './editing_texts';
 import type { EditingText } from './editing_texts';
 import type { DateCorrection, NewItemAnswer, ReasonKind } from './record_dialogs_port';
+import { useLanguage } from '../../state/language';
 
 interface QuestionProps<T> {
-  readonly language: string;
   readonly onClose: (answer: T) => void;
 }
 
 function YesNoDialog({
-  language,
   onClose,
   title,
   body,
@@ -41,6 +40,7 @@ function YesNoDialog({
   yes: EditingText;
   testId: string;
 }) {
+  const language = useLanguage();
   return (
     <Dialog open onClose={() => onClose(false)} data-testid={testId} fullWidth maxWidth="xs">
       <DialogTitle>{editingText(title, language)}</DialogTitle>
@@ -64,11 +64,8 @@ const REASON_TITLES: Readonly<Record<ReasonKind, EditingText>> = {
 };
 
 /** The reason of a return, rejection or cancellation: "Confirm" gives the trimmed text and waits while it is blank. */
-export function ReasonDialog({
-  language,
-  onClose,
-  kind,
-}: QuestionProps<string | undefined> & { kind: ReasonKind }) {
+export function ReasonDialog({ onClose, kind }: QuestionProps<string | undefined> & { kind: ReasonKind }) {
+  const language = useLanguage();
   const [text, setText] = useState('');
   const confirm = () => {
     const reason = text.trim();
@@ -100,14 +97,10 @@ export function ReasonDialog({
   );
 }
 
-export function SubmitConfirmDialog({
-  language,
-  onClose,
-  onHome,
-}: QuestionProps<boolean> & { onHome: boolean }) {
+export function SubmitConfirmDialog({ onClose, onHome }: QuestionProps<boolean> & { onHome: boolean }) {
+  const language = useLanguage();
   return (
     <YesNoDialog
-      language={language}
       onClose={onClose}
       testId="submit-confirm-dialog"
       title="submitTitle"
@@ -119,14 +112,9 @@ export function SubmitConfirmDialog({
 }
 
 /** The photo policy's warning: "Continue" submits anyway. */
-export function MissingPhotoDialog({
-  language,
-  onClose,
-  message,
-}: QuestionProps<boolean> & { message: string }) {
+export function MissingPhotoDialog({ onClose, message }: QuestionProps<boolean> & { message: string }) {
   return (
     <YesNoDialog
-      language={language}
       onClose={onClose}
       testId="missing-photo-dialog"
       title="missingPhotoTitle"
@@ -138,13 +126,12 @@ export function MissingPhotoDialog({
 }
 
 export function ConfirmDeleteItemDialog({
-  language,
   onClose,
   itemNumber,
 }: QuestionProps<boolean> & { itemNumber: number }) {
+  const language = useLanguage();
   return (
     <YesNoDialog
-      language={language}
       onClose={onClose}
       testId="delete-item-dialog"
       title="deleteItemTitle"
@@ -160,7 +147,8 @@ const IDEAL_ANSWERS = [
   { value: 'N', label: 'No / لا' },
 ] as const;
 
-export function AddItemDialog({ language, onClose }: QuestionProps<NewItemAnswer | undefined>) {
+export function AddItemDialog({ onClose }: QuestionProps<NewItemAnswer | undefined>) {
+  const language = useLanguage();
   const [english, setEnglish] = useState('');
   const [arabic, setArabic] = useState('');
   const [ideal, setIdeal] = useState<'Y' | 'N'>('Y');
@@ -214,11 +202,11 @@ export function pickCorrectionBounds(day: CalendarDateTime, today: CalendarDateT
 
 /** "Save correction" always closes: with the day and reason when the reason is not blank, else with no. */
 export function CorrectDateDialog({
-  language,
   onClose,
   initialDay,
   today,
 }: QuestionProps<DateCorrection | undefined> & { initialDay: CalendarDateTime; today: CalendarDateTime }) {
+  const language = useLanguage();
   const [day, setDay] = useState(initialDay);
   const [picking, setPicking] = useState(false);
   const [reason, setReason] = useState('');
@@ -257,7 +245,6 @@ export function CorrectDateDialog({
       {picking && (
         <DayPickerDialog
           bounds={pickCorrectionBounds(day, today)}
-          language={language}
           onPicked={(picked) => {
             setDay(picked);
             setPicking(false);

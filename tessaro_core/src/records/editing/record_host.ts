@@ -12,6 +12,7 @@ import type { Site } from '../../model/site';
 import type { GalleryPicker } from '../../platform/gallery_picker';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
 import type { RecordDialogs } from './record_dialogs_port';
+import type { AppLanguage } from '../../model/language';
 
 export type RecordHostKind = 'home' | 'page';
 
@@ -26,7 +27,7 @@ export type RecordEntry =
 
 export interface RecordHost {
   readonly kind: RecordHostKind;
-  readonly language: string;
+  readonly language: AppLanguage;
   /** The record shown now, or none. */
   currentRecord(): InspectionRecord | undefined;
   isShown(): boolean;

@@ -30,6 +30,7 @@ import {
 } from './record_workflow';
 import { fakePad, makeHost, realServices, scriptedDialogs } from './test_host';
 import type { RecordDialogs } from './record_dialogs_port';
+import type { AppLanguage } from '../../model/language';
 
 const signature = new Uint8Array(
   readFileSync(new URL('../../../../supabase/seed/fixtures/signature.png', import.meta.url)),
@@ -105,7 +106,7 @@ function setUp(
   kind: 'home' | 'page',
   record: InspectionRecord,
   answers: Parameters<typeof scriptedDialogs>[0] = {},
-  options: { language?: string; pad?: ReturnType<typeof fakePad> } = {},
+  options: { language?: AppLanguage; pad?: ReturnType<typeof fakePad> } = {},
 ) {
   const host = makeHost(kind, record, profile, options);
   const { dialogs, asked } = scriptedDialogs(answers);
@@ -151,7 +152,7 @@ describe('save', () => {
     },
   );
 
-  it.each(['en', 'ar'])(
+  it.each(['en', 'ar'] as const)(
     'fails with the organisation message when a drawn signature has no organisation, and sends no save (%s)',
     async (language) => {
       const record = await freshRecord();

@@ -15,6 +15,7 @@ import type { SignatureCaptureController } from '../../platform/signature_captur
 import { INSPECTOR_SIGNATURE_PEN } from '../../platform/signature_capture';
 import type { RecordDialogs } from './record_dialogs_port';
 import type { RecordHost, RecordHostKind, RecordServices } from './record_host';
+import type { AppLanguage } from '../../model/language';
 
 export interface FakePad extends SignatureCaptureController {
   strokes: Uint8Array | undefined;
@@ -47,7 +48,7 @@ export function makeHost(
   kind: RecordHostKind,
   record: InspectionRecord,
   profile: UserProfile,
-  options: { language?: string; pad?: FakePad; accessRows?: readonly SiteAccess[] } = {},
+  options: { language?: AppLanguage; pad?: FakePad; accessRows?: readonly SiteAccess[] } = {},
 ): TestHost {
   const events: string[] = [];
   const host: TestHost = {

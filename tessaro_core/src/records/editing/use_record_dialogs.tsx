@@ -14,6 +14,7 @@ import {
 } from './record_dialogs';
 import type { DateCorrection, NewItemAnswer, RecordDialogs } from './record_dialogs_port';
 import type { RecordHostKind } from './record_host';
+import { useLanguage } from '../../state/language';
 
 type Render = (close: (answer: unknown) => void) => ReactElement;
 
@@ -24,10 +25,10 @@ interface OpenQuestion {
 }
 
 export function useRecordDialogs(
-  language: string,
   kind: RecordHostKind,
   today: () => CalendarDateTime,
 ): { readonly dialogs: RecordDialogs; readonly element: ReactElement | null } {
+  const language = useLanguage();
   const [open, setOpen] = useState<OpenQuestion | undefined>(undefined);
   const openRef = useRef<OpenQuestion | undefined>(undefined);
 
@@ -55,37 +56,17 @@ export function useRecordDialogs(
   const dialogs = useMemo<RecordDialogs>(
     () => ({
       reason: (reasonKind) =>
-        ask<string | undefined>(
-          (done) => <ReasonDialog language={language} kind={reasonKind} onClose={done} />,
-          undefined,
-        ),
+        ask<string | undefined>((done) => <ReasonDialog kind={reasonKind} onClose={done} />, undefined),
       confirmSubmit: () =>
-        ask(
-          (done) => <SubmitConfirmDialog language={language} onHome={kind === 'home'} onClose={done} />,
-          false,
-        ),
+        ask((done) => <SubmitConfirmDialog onHome={kind === 'home'} onClose={done} />, false),
       missingPhoto: (result) =>
-        ask(
-          (done) => (
-            <MissingPhotoDialog language={language} message={result.message(language)} onClose={done} />
-          ),
-          false,
-        ),
-      addItem: () =>
-        ask<NewItemAnswer | undefined>(
-          (done) => <AddItemDialog language={language} onClose={done} />,
-          undefined,
-        ),
+        ask((done) => <MissingPhotoDialog message={result.message(language)} onClose={done} />, false),
+      addItem: () => ask<NewItemAnswer | undefined>((done) => <AddItemDialog onClose={done} />, undefined),
       confirmDeleteItem: (itemNumber) =>
-        ask(
-          (done) => <ConfirmDeleteItemDialog language={language} itemNumber={itemNumber} onClose={done} />,
-          false,
-        ),
+        ask((done) => <ConfirmDeleteItemDialog itemNumber={itemNumber} onClose={done} />, false),
       correctDate: (initialDay) =>
         ask<DateCorrection | undefined>(
-          (done) => (
-            <CorrectDateDialog language={language} initialDay={initialDay} today={today()} onClose={done} />
-          ),
+          (done) => <CorrectDateDialog initialDay={initialDay} today={today()} onClose={done} />,
           undefined,
         ),
     }),

@@ -19,12 +19,12 @@ import { useRecordDialogs } from './use_record_dialogs';
 const today = () => businessNow();
 
 /** The repositories and devices of the app, and the host's dialogs (render `dialogs`). */
-export function useRecordServices(
-  kind: RecordHostKind,
-  language: string,
-): { readonly services: RecordServices; readonly dialogs: ReactElement | null } {
+export function useRecordServices(kind: RecordHostKind): {
+  readonly services: RecordServices;
+  readonly dialogs: ReactElement | null;
+} {
   const store = useStore();
-  const { dialogs, element } = useRecordDialogs(language, kind, today);
+  const { dialogs, element } = useRecordDialogs(kind, today);
   const feedback = useCallback(
     () => playActionFeedback(store.get(hapticsEnabledProvider), store.get(soundEnabledProvider)),
     [store],

@@ -14,6 +14,7 @@ import { campusGroupCount, campusGroupLabel, zoneGroupLabel } from '../../model/
 import type { Site } from '../../model/site';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 interface BrowseCardProps {
   readonly icon: ElementType<{ sx?: object }>;
@@ -60,11 +61,11 @@ function CardList({ children, level }: { children: ReactNode; level: string }) {
 
 export interface OrganizationListProps {
   readonly groups: readonly OrganizationGroup[];
-  readonly language: string;
   readonly onSelect: (group: OrganizationGroup) => void;
 }
 
-export function OrganizationList({ groups, language, onSelect }: OrganizationListProps) {
+export function OrganizationList({ groups, onSelect }: OrganizationListProps) {
+  const language = useLanguage();
   if (groups.length === 0) {
     return (
       <Typography sx={{ textAlign: 'center', p: 3 }} data-testid="browse-empty">
@@ -94,11 +95,11 @@ export function OrganizationList({ groups, language, onSelect }: OrganizationLis
 
 export interface ZoneListProps {
   readonly group: OrganizationGroup;
-  readonly language: string;
   readonly onSelect: (group: ZoneGroup) => void;
 }
 
-export function ZoneList({ group, language, onSelect }: ZoneListProps) {
+export function ZoneList({ group, onSelect }: ZoneListProps) {
+  const language = useLanguage();
   return (
     <CardList level="zones">
       {group.zoneGroups.map((zoneGroup, index) => {
@@ -121,11 +122,11 @@ export function ZoneList({ group, language, onSelect }: ZoneListProps) {
 
 export interface CampusListProps {
   readonly group: ZoneGroup;
-  readonly language: string;
   readonly onSelect: (group: CampusGroup) => void;
 }
 
-export function CampusList({ group, language, onSelect }: CampusListProps) {
+export function CampusList({ group, onSelect }: CampusListProps) {
+  const language = useLanguage();
   return (
     <CardList level="campuses">
       {group.campusGroups.map((campusGroup, index) => {
@@ -147,11 +148,11 @@ export function CampusList({ group, language, onSelect }: CampusListProps) {
 
 export interface SiteListProps {
   readonly group: CampusGroup;
-  readonly language: string;
   readonly onSelect: (site: Site) => void;
 }
 
-export function SiteList({ group, language, onSelect }: SiteListProps) {
+export function SiteList({ group, onSelect }: SiteListProps) {
+  const language = useLanguage();
   return (
     <CardList level="checklists">
       {group.buildings.map((site) => (

@@ -8,6 +8,7 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 interface ActionProps {
   readonly label: string;
@@ -27,7 +28,6 @@ function Action({ label, icon, onClick, disabled = false }: ActionProps) {
 }
 
 export interface HomeAppBarActionsProps {
-  readonly language: string;
   readonly busy: boolean;
   readonly recordOpen: boolean;
   /** The notification bell, shown only while the notifications setting is on. */
@@ -40,7 +40,7 @@ export interface HomeAppBarActionsProps {
 }
 
 export function HomeAppBarActions(props: HomeAppBarActionsProps) {
-  const { language } = props;
+  const language = useLanguage();
   return (
     <>
       <Action

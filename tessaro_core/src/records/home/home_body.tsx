@@ -19,22 +19,21 @@ import type { HomeState } from './home_state';
 import { browseLevel } from './home_navigation';
 import type { ViewerHomeActions } from './use_viewer_home';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export const BROWSE_LIST_WIDTH = 320;
 
 interface BrowseBodyProps {
   readonly state: HomeState;
-  readonly language: string;
   readonly actions: ViewerHomeActions;
 }
 
-function BrowseBody({ state, language, actions }: BrowseBodyProps) {
+function BrowseBody({ state, actions }: BrowseBodyProps) {
   switch (browseLevel(state)) {
     case 'records':
       return (
         <RecordList
           records={boardRecords(state)}
-          language={language}
           openRecordId={state.openRecord?.id}
           openingRecordId={state.openingRecordId}
           onOpen={(record) => void actions.openRecord(record)}
@@ -42,44 +41,30 @@ function BrowseBody({ state, language, actions }: BrowseBodyProps) {
       );
     case 'sites':
       return state.campusGroup ? (
-        <SiteList
-          group={state.campusGroup}
-          language={language}
-          onSelect={(site) => void actions.openSite(site)}
-        />
+        <SiteList group={state.campusGroup} onSelect={(site) => void actions.openSite(site)} />
       ) : null;
     case 'campuses':
       return state.zoneGroup ? (
-        <CampusList
-          group={state.zoneGroup}
-          language={language}
-          onSelect={(group) => void actions.selectCampus(group)}
-        />
+        <CampusList group={state.zoneGroup} onSelect={(group) => void actions.selectCampus(group)} />
       ) : null;
     case 'zones':
       return state.organizationGroup ? (
-        <ZoneList group={state.organizationGroup} language={language} onSelect={actions.selectZone} />
+        <ZoneList group={state.organizationGroup} onSelect={actions.selectZone} />
       ) : null;
     case 'organizations':
-      return (
-        <OrganizationList
-          groups={state.organizationGroups}
-          language={language}
-          onSelect={actions.selectOrganization}
-        />
-      );
+      return <OrganizationList groups={state.organizationGroups} onSelect={actions.selectOrganization} />;
   }
 }
 
 interface FormPaneProps {
   readonly state: HomeState;
-  readonly language: string;
   readonly profile: UserProfile;
   readonly paneHost: RecordHost;
   readonly editing: RecordEditing;
 }
 
-function FormPane({ state, language, profile, paneHost, editing }: FormPaneProps) {
+function FormPane({ state, profile, paneHost, editing }: FormPaneProps) {
+  const language = useLanguage();
   const theme = useTheme();
   const surface = alpha(theme.palette.background.paper, 0.5);
   if (state.openRecord === undefined) {
@@ -111,7 +96,6 @@ function FormPane({ state, language, profile, paneHost, editing }: FormPaneProps
         <InspectionPaperForm
           {...paperFormProps({
             record: state.openRecord,
-            language,
             context: homeAccessContext(profile, state),
             form: editing.form,
             signaturePad: paneHost.signaturePad,
@@ -130,12 +114,11 @@ export interface HomeBodyProps extends BrowseBodyProps {
   readonly editing: RecordEditing;
 }
 
-export function HomeBody({ state, language, actions, wide, paneHost, editing }: HomeBodyProps) {
-  const browse = <BrowseBody state={state} language={language} actions={actions} />;
+export function HomeBody({ state, actions, wide, paneHost, editing }: HomeBodyProps) {
+  const browse = <BrowseBody state={state} actions={actions} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BoardToolbar
-        language={language}
         wide={wide}
         isReviewer={actions.currentProfile().canReview}
         recordFilter={state.recordFilter}
@@ -146,7 +129,6 @@ export function HomeBody({ state, language, actions, wide, paneHost, editing }: 
         onRefresh={() => void actions.load()}
         recordActions={
           <RecordActionButtons
-            language={language}
             shown={shownRecordActions(homeAccessContext(actions.currentProfile(), state), state.openRecord)}
             handlers={editing.workflow}
           />
@@ -167,13 +149,7 @@ export function HomeBody({ state, language, actions, wide, paneHost, editing }: 
             {browse}
           </Box>
           <Box data-testid="home-divider" sx={{ width: '1px', flex: 'none', bgcolor: 'divider' }} />
-          <FormPane
-            state={state}
-            language={language}
-            profile={actions.currentProfile()}
-            paneHost={paneHost}
-            editing={editing}
-          />
+          <FormPane state={state} profile={actions.currentProfile()} paneHost={paneHost} editing={editing} />
         </Box>
       ) : (
         <Box data-testid="home-browse" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

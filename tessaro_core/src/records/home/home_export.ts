@@ -8,13 +8,14 @@ import { exportStatusText } from '../../reports/export/export_texts';
 import { reportExportFailure, runReportExport } from '../../reports/export/report_export_run';
 import type { RecordExportDeps } from '../record_host/record_export';
 import type { HomeStateHandle } from './home_load';
+import type { AppLanguage } from '../../model/language';
 
 export interface HomeExport {
   readonly handle: HomeStateHandle;
   readonly records: Pick<ChecklistRepository, 'getById'>;
   readonly sheets: Pick<ExportSheets, 'chooseExportOutput' | 'choosePhotoMode'>;
   readonly deps: RecordExportDeps;
-  readonly language: string;
+  readonly language: AppLanguage;
   readonly reportFailure?: (error: unknown) => Promise<void>;
 }
 
@@ -39,7 +40,7 @@ export async function exportOpenRecord(home: HomeExport): Promise<void> {
   await runReportExport({
     sheets: home.sheets,
     outputSubtitles: true,
-    languageCode: home.language,
+    language: home.language,
     services: home.deps.services,
     loadRecord: () => recordToExport(home.records, open),
     newBuilder: home.deps.newBuilder,

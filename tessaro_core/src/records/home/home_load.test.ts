@@ -93,7 +93,7 @@ function makeHome(overrides: Partial<HomeState> = {}) {
   };
 }
 
-const context = { profile: makeProfile({ role: UserRole.technician }), language: 'en' };
+const context = { profile: makeProfile({ role: UserRole.technician }), language: 'en' as const };
 
 describe('the home load', () => {
   it('starts the scope and day read and the notifications together, before either answers', async () => {

@@ -15,6 +15,7 @@ import type { OverdueState } from '../record_host/overdue_state';
 import { carriedOverdueMap, withLoadResult, withOverdueState } from './home_state';
 import type { HomeLoadResult, HomeNotice, HomeState, OverdueMap, UnreadNotification } from './home_state';
 import type { RecordFilter } from '../../model/access_rules';
+import type { AppLanguage } from '../../model/language';
 
 export const HOME_LOAD_MODULE = 'viewer.home_load';
 
@@ -35,7 +36,7 @@ export interface HomeSources {
 
 export interface NoticeInput {
   readonly profile: UserProfile;
-  readonly language: string;
+  readonly language: AppLanguage;
   readonly overdueMap: OverdueMap;
   readonly records: readonly InspectionRecord[];
   readonly unreadNotifications: readonly UnreadNotification[];
@@ -49,7 +50,7 @@ export interface HomeLoadDeps {
   readonly report: (error: unknown, stack: string | undefined, module: string) => Promise<void>;
   readonly now: () => number;
   /** The open record's overdue items and photo captions. */
-  readonly overdueState: (record: InspectionRecord, language: string) => Promise<OverdueState>;
+  readonly overdueState: (record: InspectionRecord, language: AppLanguage) => Promise<OverdueState>;
 }
 
 /** The home's state as the load sees it: read fresh at every step, written in whole values. */
@@ -61,12 +62,12 @@ export interface HomeStateHandle {
 
 export interface HomeLoadContext {
   readonly profile: UserProfile;
-  readonly language: string;
+  readonly language: AppLanguage;
 }
 
 interface FetchRequest {
   readonly profile: UserProfile;
-  readonly language: string;
+  readonly language: AppLanguage;
   readonly day: CalendarDateTime;
   readonly siteId: string | undefined;
   readonly recordFilter: RecordFilter;

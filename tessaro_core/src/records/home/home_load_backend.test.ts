@@ -14,6 +14,7 @@ import type { ScopeSeed } from '../../test_support/scope_seed';
 import { fetchHomeData } from './home_load';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { loadOverdueState } from '../record_host/overdue_state';
+import type { AppLanguage } from '../../model/language';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
@@ -40,7 +41,8 @@ async function homeOf(user: TestUser) {
     playAlert: vi.fn(async () => undefined),
     report: vi.fn(async () => undefined),
     now: Date.now,
-    overdueState: (record: InspectionRecord, language: string) => loadOverdueState(records, record, language),
+    overdueState: (record: InspectionRecord, language: AppLanguage) =>
+      loadOverdueState(records, record, language),
   };
   return { profile, records, deps, urls, siteAccess };
 }

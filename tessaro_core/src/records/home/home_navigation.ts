@@ -5,6 +5,7 @@ import { viewerAppTitle } from '../../app/root/viewer_flavour';
 import { campusGroupLabel, zoneGroupLabel } from '../../model/site_scope';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 import type { HomeState } from './home_state';
+import type { AppLanguage } from '../../model/language';
 
 export type BrowseLevel = 'records' | 'sites' | 'campuses' | 'zones' | 'organizations';
 
@@ -71,7 +72,7 @@ export function goBack(state: HomeState): NavigationStep {
   }
 }
 
-export function homeTitle(state: HomeState, language: string): string {
+export function homeTitle(state: HomeState, language: AppLanguage): string {
   const site = state.siteId === undefined ? undefined : state.sites.find((s) => s.id === state.siteId);
   if (site) return site.buildingCode;
   if (state.campusGroup) return campusGroupLabel(state.campusGroup, language);

@@ -6,6 +6,7 @@ import type { InspectionItem } from '../../model/inspection_item';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { textFor } from '../../model/language';
 import type { HomeNotice, OverdueMap } from './home_state';
+import type { AppLanguage } from '../../model/language';
 
 export function isAwaitingApproval(record: InspectionRecord): boolean {
   return record.reviewStatus === ReviewStatus.submitted;
@@ -25,7 +26,11 @@ function hasNoSignature(record: InspectionRecord): boolean {
 }
 
 /** The record's own notices: overdue items, then for a submitted form missing photos and signature. */
-function noticesOfRecord(language: string, overdueMap: OverdueMap, record: InspectionRecord): HomeNotice[] {
+function noticesOfRecord(
+  language: AppLanguage,
+  overdueMap: OverdueMap,
+  record: InspectionRecord,
+): HomeNotice[] {
   const t = (english: string, arabic: string) => textFor(language, english, arabic);
   const items = (numbers: Iterable<number>) => t('Items: ', 'البنود: ') + [...numbers].join(', ');
   const code = record.buildingCode;
@@ -63,7 +68,7 @@ function noticesOfRecord(language: string, overdueMap: OverdueMap, record: Inspe
 /** The record notices in their order; the records are the home's loaded ones, in list order. */
 export function buildRecordNotices(
   isReviewer: boolean,
-  language: string,
+  language: AppLanguage,
   overdueMap: OverdueMap,
   records: readonly InspectionRecord[],
 ): HomeNotice[] {

@@ -1,5 +1,6 @@
 // The home's pane as a host of its open record, over the home's state.
 import type { CalendarDateTime } from '../../model/calendar';
+import type { AppLanguage } from '../../model/language';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { UserProfile } from '../../model/user_profile';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
@@ -13,7 +14,7 @@ import type { HomeState } from './home_state';
 export interface HomePaneParts {
   readonly handle: HomeStateHandle;
   readonly profile: () => UserProfile;
-  readonly language: () => string;
+  readonly language: () => AppLanguage;
   readonly signaturePad: SignatureCaptureController;
   readonly load: () => Promise<void>;
   readonly overdueState: (record: InspectionRecord) => Promise<OverdueState>;

@@ -44,7 +44,7 @@ describe('workflow notices', () => {
   it.each([
     ['en', ['Returned', 'Fix item 12', 'r1'], ['Welcome', '', undefined]],
     ['ar', ['أُعيد', 'صحح البند 12', 'r1'], ['مرحباً', '', undefined]],
-  ])(
+  ] as const)(
     'one per notification in %s, in order, without target when there is no record',
     (language, ...expected) => {
       const notices = noticesFromNotifications(language, [returned, welcome]);

@@ -14,6 +14,7 @@ import type { SnackBarMessage } from '../../app/kit/timed_snack_bar';
 import { normalizeForHost } from '../editing/item_editing';
 import type { CampusGroup, OrganizationGroup, ZoneGroup } from '../../model/site_groups';
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 
 /** A home notice: its kind, title and body in the home's language, and the record a tap opens. */
 export type HomeNotice = CentreNotice;
@@ -136,7 +137,7 @@ export function homeAccessContext(profile: UserProfile, state: HomeState): Acces
 
 /** One workflow notice per unread notification, in their order. */
 export function noticesFromNotifications(
-  language: string,
+  language: AppLanguage,
   notifications: readonly UnreadNotification[],
 ): HomeNotice[] {
   return notifications.map((notification) => ({

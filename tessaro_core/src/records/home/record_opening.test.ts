@@ -135,7 +135,6 @@ describe('opening a site', () => {
       expect(home.state.openRecord).toBe(record);
       const form = paperFormProps({
         record,
-        language: 'en',
         context: homeAccessContext(makeProfile(), home.state),
         form: {} as never,
         signaturePad: {} as never,

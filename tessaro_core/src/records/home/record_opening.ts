@@ -7,6 +7,7 @@ import { InspectionStatus, ReviewStatus } from '../../model/checklist_enums';
 import { itemsByIndex } from '../../model/carry_over';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 import type { Site } from '../../model/site';
 import type { SiteAccess } from '../../model/site_access';
 import type { UserProfile } from '../../model/user_profile';
@@ -28,7 +29,7 @@ export interface OpeningHome {
   readonly handle: HomeStateHandle;
   readonly sources: Pick<HomeSources, 'siteAccess' | 'records'>;
   profile(): UserProfile;
-  language(): string;
+  language(): AppLanguage;
   load(): Promise<void>;
   isWide(): boolean;
   /** Pushes the record page and resolves once it has closed. */

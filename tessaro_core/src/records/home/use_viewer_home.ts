@@ -36,6 +36,8 @@ import type { OpeningHome, RecordPageOpening } from './record_opening';
 import { loadOverdueState } from '../record_host/overdue_state';
 import type { RecordHost } from '../editing/record_host';
 import { createSignatureCaptureController } from '../../platform/signature_capture';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 /** The load's inputs as the app provides them. */
 function appLoadDeps(store: AppStore): HomeLoadDeps {
@@ -92,7 +94,7 @@ export interface ViewerHomeActions {
 
 interface LoadContext {
   readonly profile: UserProfile;
-  readonly language: string;
+  readonly language: AppLanguage;
 }
 
 /** One mounted home: its state atom, the load's view of it, and the actions. */
@@ -187,10 +189,10 @@ export interface ViewerHome {
 
 export function useViewerHome(
   profile: UserProfile,
-  language: string,
   deps?: HomeLoadDeps,
   screen: HomeScreenBridge = NARROW_SCREEN,
 ): ViewerHome {
+  const language = useLanguage();
   const store = useStore();
   const context = useRef<LoadContext>({ profile, language });
   const bridge = useRef(screen);

@@ -7,6 +7,7 @@ import { checklistRepositoryProvider } from '../../data/checklist_repository';
 import { reportBrandingLoaderProvider } from '../../data/report_branding_loader';
 import type { ReportBranding } from '../../data/report_branding_loader';
 import { readImageHeader } from '../../platform/image_codec';
+import { useLanguage } from '../../state/language';
 
 const MIME_BY_FORMAT = {
   jpeg: 'image/jpeg',
@@ -44,20 +45,21 @@ export function BytesImage({ bytes, alt, style, fallback, testId }: BytesImagePr
 }
 
 /** The branding of a site and language: none until it arrives, and none when the load fails. */
-export function useReportBranding(siteId: string, languageCode: string): ReportBranding | undefined {
+export function useReportBranding(siteId: string): ReportBranding | undefined {
+  const language = useLanguage();
   const loader = useAtomValue(reportBrandingLoaderProvider);
-  const key = `${siteId}:${languageCode}`;
+  const key = `${siteId}:${language}`;
   const [result, setResult] = useState<{ key: string; branding: ReportBranding | undefined }>();
   useEffect(() => {
     let live = true;
-    loader.load(languageCode, siteId).then(
+    loader.load(language, siteId).then(
       (branding) => live && setResult({ key, branding }),
       () => live && setResult({ key, branding: undefined }),
     );
     return () => {
       live = false;
     };
-  }, [loader, key, languageCode, siteId]);
+  }, [loader, key, language, siteId]);
   return result?.key === key ? result.branding : undefined;
 }
 

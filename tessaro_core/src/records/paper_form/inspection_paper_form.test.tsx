@@ -13,6 +13,8 @@ import type { InspectionRecord } from '../../model/inspection_record';
 import { InspectionPaperForm } from './inspection_paper_form';
 import type { InspectionPaperFormProps } from './inspection_paper_form';
 import { backendClientProvider } from '../../data/backend_client';
+import type { AppLanguage } from '../../model/language';
+import { languageProvider } from '../../state/language';
 
 const png = encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(255) });
 
@@ -29,10 +31,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function makeProps(overrides: Partial<InspectionPaperFormProps> = {}): InspectionPaperFormProps {
+type FormCase = InspectionPaperFormProps & { readonly language?: AppLanguage };
+
+function makeProps(overrides: Partial<FormCase> = {}): FormCase {
   return {
     record: makeRecord(),
-    languageCode: 'en',
     readOnly: false,
     onAnswer: vi.fn(),
     onRemark: vi.fn(),
@@ -45,22 +48,18 @@ function makeProps(overrides: Partial<InspectionPaperFormProps> = {}): Inspectio
   };
 }
 
-function renderForm(props: InspectionPaperFormProps) {
+function renderForm(props: FormCase) {
   const store = createAppStore([overrideWithValue(backendClientProvider, {} as SupabaseClient)]);
-  const view = render(
-    <Provider store={store}>
-      <InspectionPaperForm {...props} />
-    </Provider>,
-  );
-  return {
-    ...view,
-    redraw: (next: InspectionPaperFormProps) =>
-      view.rerender(
-        <Provider store={store}>
-          <InspectionPaperForm {...next} />
-        </Provider>,
-      ),
+  const drawn = ({ language = 'en', ...form }: FormCase) => {
+    store.set(languageProvider, language);
+    return (
+      <Provider store={store}>
+        <InspectionPaperForm {...form} />
+      </Provider>
+    );
   };
+  const view = render(drawn(props));
+  return { ...view, redraw: (next: FormCase) => view.rerender(drawn(next)) };
 }
 
 const flush = () => act(async () => {});
@@ -116,24 +115,27 @@ describe('InspectionPaperForm texts', () => {
         'الوقت:',
       ],
     ],
-  ])('draws the %s header, title and labels', async (languageCode, line1, line2, title, subtitle, labels) => {
-    renderForm(makeProps({ record: sampleRecord(), languageCode, readOnly: true }));
-    await flush();
-    const header = screen.getByTestId('header-titles');
-    expect(header.textContent).toBe(`${line1}${line2}`);
-    expect(screen.getByTestId('paper-form-title').textContent).toBe(`${title}${subtitle}`);
-    const info = screen.getByTestId('paper-form-info');
-    for (const label of labels) expect(within(info).getByText(label)).toBeTruthy();
-    expect(screen.getByTestId('paper-form-footer').textContent).toBe('© Facilities');
-    expect(screen.getByTestId('paper-form-classification').textContent).toBe('Classification - Public');
-    expect(screen.getByTestId('inspection-paper-form').getAttribute('dir')).toBe(
-      languageCode === 'ar' ? 'rtl' : 'ltr',
-    );
-  });
+  ] as const)(
+    'draws the %s header, title and labels',
+    async (language, line1, line2, title, subtitle, labels) => {
+      renderForm(makeProps({ record: sampleRecord(), language, readOnly: true }));
+      await flush();
+      const header = screen.getByTestId('header-titles');
+      expect(header.textContent).toBe(`${line1}${line2}`);
+      expect(screen.getByTestId('paper-form-title').textContent).toBe(`${title}${subtitle}`);
+      const info = screen.getByTestId('paper-form-info');
+      for (const label of labels) expect(within(info).getByText(label)).toBeTruthy();
+      expect(screen.getByTestId('paper-form-footer').textContent).toBe('© Facilities');
+      expect(screen.getByTestId('paper-form-classification').textContent).toBe('Classification - Public');
+      expect(screen.getByTestId('inspection-paper-form').getAttribute('dir')).toBe(
+        language === 'ar' ? 'rtl' : 'ltr',
+      );
+    },
+  );
 
   it('puts the logo at the left and the titles at the right in Arabic, the other way in English', async () => {
-    const order = async (languageCode: string) => {
-      renderForm(makeProps({ languageCode }));
+    const order = async (language: AppLanguage) => {
+      renderForm(makeProps({ language }));
       await flush();
       const row = screen.getByTestId('header-titles').parentElement!;
       const ids = [...row.children].map((child) => child.getAttribute('data-testid'));
@@ -148,7 +150,7 @@ describe('InspectionPaperForm texts', () => {
     renderForm(
       makeProps({
         record: makeRecord({ siteNameEn: 'North Tower', siteNameAr: '', buildingCode: 'HQ' }),
-        languageCode: 'ar',
+        language: 'ar',
       }),
     );
     await flush();
@@ -174,7 +176,7 @@ describe('InspectionPaperForm texts', () => {
         organizationNameAr: 'أكمي',
       }),
     );
-    renderForm(makeProps({ languageCode: 'ar' }));
+    renderForm(makeProps({ language: 'ar' }));
     await flush();
     expect(brandingLoad).toHaveBeenCalledWith('ar', 's1');
     expect(screen.getByTestId('header-titles').textContent).toContain('لصالح أكمي');
@@ -209,7 +211,7 @@ describe('InspectionPaperForm texts', () => {
     view.redraw({ ...props });
     await flush();
     expect(brandingLoad).toHaveBeenCalledTimes(2); // header and footer
-    view.redraw({ ...props, languageCode: 'ar' });
+    view.redraw({ ...props, language: 'ar' });
     await flush();
     expect(brandingLoad).toHaveBeenCalledTimes(4);
   });
@@ -217,7 +219,7 @@ describe('InspectionPaperForm texts', () => {
 
 describe('InspectionPaperForm sizes', () => {
   it('sets every text size in logical pixels of the 794-wide sheet, never in CSS points', async () => {
-    renderForm(makeProps({ record: sampleRecord(), languageCode: 'en', readOnly: false }));
+    renderForm(makeProps({ record: sampleRecord(), language: 'en', readOnly: false }));
     await flush();
     const css = [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('\n');
     expect(css).toMatch(/font-size:\s*12px/);
@@ -376,7 +378,7 @@ describe('InspectionPaperForm signature', () => {
     renderForm(
       makeProps({
         record: makeRecord({ signaturePath: 'offline://sig.png' }),
-        languageCode: 'ar',
+        language: 'ar',
         onClearSignature: vi.fn(),
       }),
     );

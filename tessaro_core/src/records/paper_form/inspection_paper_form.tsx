@@ -4,7 +4,6 @@ import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
-import { textDirectionOf } from '../../app/root/language_state';
 import { emotionCacheFor } from '../../app/theme/rtl_cache';
 import { PaperFormTheme } from '../../app/theme/themes';
 import type { ChecklistResponse } from '../../model/checklist_enums';
@@ -17,11 +16,11 @@ import { PaperFormFooter, PaperFormHeader } from './paper_form_header';
 import { PaperFormInfo } from './paper_form_info';
 import { PaperFormItemTable } from './paper_form_item_table';
 import { PaperFormTitle } from './paper_form_title';
-import { textFor } from '../../model/language';
+import { textDirectionOf, textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export interface InspectionPaperFormProps {
   readonly record: InspectionRecord;
-  readonly languageCode: string;
   readonly readOnly: boolean;
   readonly onAnswer: (item: InspectionItem, response: ChecklistResponse | undefined) => void;
   readonly onRemark: (item: InspectionItem, text: string) => void;
@@ -53,8 +52,9 @@ const MUTED = 'rgba(0, 0, 0, 0.541)'; // black at alpha 0x8A
 const NOTE = 'rgba(0, 0, 0, 0.867)'; // black at alpha 0xDD
 
 export function InspectionPaperForm(props: InspectionPaperFormProps) {
-  const { record, languageCode: lang } = props;
-  const direction = textDirectionOf(lang);
+  const { record } = props;
+  const language = useLanguage();
+  const direction = textDirectionOf(language);
   const theme = useMemo(() => createTheme(PaperFormTheme(), { direction }), [direction]);
   const items = formItemsOf(record);
   const colors = formColorsOf(record);
@@ -66,7 +66,7 @@ export function InspectionPaperForm(props: InspectionPaperFormProps) {
         <Box
           data-testid="inspection-paper-form"
           dir={direction}
-          lang={lang === 'ar' ? 'ar' : 'en'}
+          lang={language}
           sx={{
             bgcolor: '#FFFFFF',
             color: '#000000',
@@ -81,17 +81,15 @@ export function InspectionPaperForm(props: InspectionPaperFormProps) {
         >
           <PaperFormHeader
             siteId={record.siteId}
-            languageCode={lang}
             siteNameAr={record.siteNameAr}
             siteNameEn={record.siteNameEn}
             buildingCode={record.buildingCode}
           />
           <Box sx={{ height: 8 }} />
-          <PaperFormTitle record={record} languageCode={lang} colors={colors} />
+          <PaperFormTitle record={record} colors={colors} />
           <Box sx={{ height: 10 }} />
           <PaperFormInfo
             record={record}
-            languageCode={lang}
             readOnly={props.readOnly}
             colors={colors}
             onInspectorName={props.onInspectorName}
@@ -109,13 +107,13 @@ export function InspectionPaperForm(props: InspectionPaperFormProps) {
             sx={{ fontSize: '10.5px', color: NOTE, lineHeight: 1.4, textAlign: 'start' }}
           >
             {textFor(
-              lang,
+              language,
               'This checklist provides the basic requirements for hard services operations daily checks. Should a "No" be recorded for any of the above checklist items, immediate action to be taken to address the issues, to have safe, continued operation.',
               'توفر هذه القائمة المتطلبات الأساسية للفحوصات اليومية لخدمات البنية. عند تسجيل «لا» لأي بند أعلاه، يجب اتخاذ إجراء فوري لمعالجة المشكلة لضمان استمرار التشغيل الآمن.',
             )}
           </Box>
           <Box sx={{ height: 14 }} />
-          <PaperFormFooter siteId={record.siteId} languageCode={lang} />
+          <PaperFormFooter siteId={record.siteId} />
           <Box sx={{ height: 8 }} />
           <Box
             data-testid="paper-form-classification"

@@ -2,14 +2,15 @@
 // row and place their parts by language themselves.
 import Box from '@mui/material/Box';
 import { BytesImage, useReportBranding } from './form_media';
-import { textFor } from '../../model/language';
+import { isRightToLeft, textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 const BLACK = '#000000';
 const MUTED = 'rgba(0, 0, 0, 0.541)'; // black at alpha 0x8A
 
 export interface PaperFormHeaderProps {
   readonly siteId: string;
-  readonly languageCode: string;
   readonly siteNameAr: string;
   readonly siteNameEn: string;
   readonly buildingCode: string;
@@ -17,27 +18,21 @@ export interface PaperFormHeaderProps {
 
 /** The site's name in the language, the building code when that name is empty. */
 export function headerSiteLabel(
-  languageCode: string,
+  language: AppLanguage,
   siteNameAr: string,
   siteNameEn: string,
   buildingCode: string,
 ): string {
-  const name = languageCode === 'ar' ? siteNameAr : siteNameEn;
+  const name = textFor(language, siteNameEn, siteNameAr);
   return name === '' ? buildingCode : name;
 }
 
-export function PaperFormHeader({
-  siteId,
-  languageCode,
-  siteNameAr,
-  siteNameEn,
-  buildingCode,
-}: PaperFormHeaderProps) {
-  const branding = useReportBranding(siteId, languageCode);
-  const arabic = languageCode === 'ar';
-  const organization =
-    branding?.organizationName(languageCode) ?? textFor(languageCode, 'Organization', 'الجهة');
-  const site = headerSiteLabel(languageCode, siteNameAr, siteNameEn, buildingCode);
+export function PaperFormHeader({ siteId, siteNameAr, siteNameEn, buildingCode }: PaperFormHeaderProps) {
+  const language = useLanguage();
+  const branding = useReportBranding(siteId);
+  const arabic = isRightToLeft(language);
+  const organization = branding?.organizationName(language) ?? textFor(language, 'Organization', 'الجهة');
+  const site = headerSiteLabel(language, siteNameAr, siteNameEn, buildingCode);
   const lineStyle = { color: BLACK, fontWeight: 800, lineHeight: 1.25 } as const;
   const nameBox = (
     <Box sx={{ fontWeight: 700, textAlign: 'center' }} data-testid="header-logo-name">
@@ -73,14 +68,14 @@ export function PaperFormHeader({
     <Box data-testid="header-titles" dir={arabic ? 'rtl' : 'ltr'} sx={{ maxWidth: 420, textAlign: 'start' }}>
       <Box sx={{ ...lineStyle, fontSize: '11px' }}>
         {textFor(
-          languageCode,
+          language,
           'Integrated Facilities Management Service for ',
           'خدمة الإدارة المتكاملة للمرافق لصالح ',
         )}
         {organization}
       </Box>
       <Box sx={{ ...lineStyle, fontSize: '13px', mt: '4px' }}>
-        {textFor(languageCode, 'Facilities Daily Inspection Checklist - ', 'قائمة الفحص اليومي للمرافق - ')}
+        {textFor(language, 'Facilities Daily Inspection Checklist - ', 'قائمة الفحص اليومي للمرافق - ')}
         {site}
       </Box>
     </Box>
@@ -101,7 +96,6 @@ export function PaperFormHeader({
 
 export interface PaperFormFooterProps {
   readonly siteId: string;
-  readonly languageCode: string;
 }
 
 function FooterLogo({
@@ -128,12 +122,13 @@ function FooterLogo({
   );
 }
 
-export function PaperFormFooter({ siteId, languageCode }: PaperFormFooterProps) {
-  const branding = useReportBranding(siteId, languageCode);
-  const arabic = languageCode === 'ar';
+export function PaperFormFooter({ siteId }: PaperFormFooterProps) {
+  const language = useLanguage();
+  const branding = useReportBranding(siteId);
+  const arabic = isRightToLeft(language);
   const left = arabic ? branding?.zoneLogo : branding?.siteLogo;
   const right = arabic ? branding?.siteLogo : branding?.zoneLogo;
-  const owner = branding ? `© ${branding.organizationName(languageCode)}` : '© Facilities';
+  const owner = branding ? `© ${branding.organizationName(language)}` : '© Facilities';
   return (
     <Box
       data-testid="paper-form-footer"

@@ -9,10 +9,10 @@ import { LabelCell, ValueCell } from './form_cells';
 import type { FormColors } from './form_colors';
 import { canClearSignature, ClearSignatureButton, SignatureCell } from './signature_block';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export interface PaperFormInfoProps {
   readonly record: InspectionRecord;
-  readonly languageCode: string;
   readonly readOnly: boolean;
   readonly colors: FormColors;
   readonly onInspectorName: (text: string) => void;
@@ -24,7 +24,8 @@ export interface PaperFormInfoProps {
 }
 
 export function PaperFormInfo(props: PaperFormInfoProps) {
-  const { record, languageCode: lang, readOnly, colors } = props;
+  const { record, readOnly, colors } = props;
+  const language = useLanguage();
   const line = `1px solid ${colors.deep}`;
   const row = { display: 'flex', alignItems: 'stretch' } as const;
   // Logical sides, so that the separators mirror with the direction.
@@ -34,18 +35,18 @@ export function PaperFormInfo(props: PaperFormInfoProps) {
     !readOnly && props.onClearSignature !== undefined && canClearSignature(record.signaturePath);
   const clearButton =
     showClear && props.onClearSignature ? (
-      <ClearSignatureButton languageCode={lang} color={colors.onPrimary} onClear={props.onClearSignature} />
+      <ClearSignatureButton color={colors.onPrimary} onClear={props.onClearSignature} />
     ) : undefined;
 
   return (
     <Box data-testid="paper-form-info" sx={{ border: line }}>
       <Box sx={row}>
         <Box sx={{ ...row, flex: 5, minWidth: 0 }}>
-          <LabelCell text={textFor(lang, 'Location:', 'الموقع:')} width={92} colors={colors} />
+          <LabelCell text={textFor(language, 'Location:', 'الموقع:')} width={92} colors={colors} />
           <ValueCell testId="info-location" text={record.locationLabel} readOnly />
         </Box>
         <Box sx={{ ...row, ...after, flex: 5, minWidth: 0 }}>
-          <LabelCell text={textFor(lang, 'Inspector Name:', 'اسم المفتش:')} width={108} colors={colors} />
+          <LabelCell text={textFor(language, 'Inspector Name:', 'اسم المفتش:')} width={108} colors={colors} />
           <ValueCell
             key={`${record.id}:inspector`}
             testId="info-inspector"
@@ -58,7 +59,7 @@ export function PaperFormInfo(props: PaperFormInfoProps) {
       <Box sx={{ ...row, ...below }}>
         <Box sx={{ flex: 5, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ ...row, flex: 1 }}>
-            <LabelCell text={textFor(lang, 'Pin No.', 'رقم القسيمة:')} width={92} colors={colors} />
+            <LabelCell text={textFor(language, 'Pin No.', 'رقم القسيمة:')} width={92} colors={colors} />
             <ValueCell
               testId="info-pin"
               text={record.sitePin === '' ? '—' : record.sitePin}
@@ -68,7 +69,7 @@ export function PaperFormInfo(props: PaperFormInfoProps) {
             />
           </Box>
           <Box sx={{ ...row, ...below, flex: 1 }}>
-            <LabelCell text={textFor(lang, 'Bldg. No.', 'رقم المبنى:')} width={92} colors={colors} />
+            <LabelCell text={textFor(language, 'Bldg. No.', 'رقم المبنى:')} width={92} colors={colors} />
             <ValueCell
               testId="info-building"
               text={buildingNumberOf(record.buildingCode)}
@@ -79,7 +80,7 @@ export function PaperFormInfo(props: PaperFormInfoProps) {
               readOnly
             />
             <Box sx={{ ...after, display: 'flex' }}>
-              <LabelCell text={textFor(lang, 'Floor no.', 'الطابق:')} width={64} colors={colors} />
+              <LabelCell text={textFor(language, 'Floor no.', 'الطابق:')} width={64} colors={colors} />
             </Box>
             <ValueCell
               key={`${record.id}:floor`}
@@ -95,7 +96,7 @@ export function PaperFormInfo(props: PaperFormInfoProps) {
         </Box>
         <Box sx={{ ...row, ...after, flex: 5, minWidth: 0 }}>
           <LabelCell
-            text={textFor(lang, 'Inspector Signature:', 'توقيع المفتش:')}
+            text={textFor(language, 'Inspector Signature:', 'توقيع المفتش:')}
             width={108}
             colors={colors}
             trailing={clearButton}
@@ -105,7 +106,6 @@ export function PaperFormInfo(props: PaperFormInfoProps) {
             sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <SignatureCell
-              languageCode={lang}
               readOnly={readOnly}
               signaturePath={record.signaturePath}
               freshSignaturePng={props.freshSignaturePng}
@@ -115,11 +115,11 @@ export function PaperFormInfo(props: PaperFormInfoProps) {
         </Box>
         <Box sx={{ ...after, width: 120, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ ...row, flex: 1 }}>
-            <LabelCell text={textFor(lang, 'Date', 'التاريخ:')} width={44} colors={colors} />
+            <LabelCell text={textFor(language, 'Date', 'التاريخ:')} width={44} colors={colors} />
             <ValueCell testId="info-date" text={formatShortDate(record.inspectionDate)} lines={1} readOnly />
           </Box>
           <Box sx={{ ...row, ...below, flex: 1 }}>
-            <LabelCell text={textFor(lang, 'Time:', 'الوقت:')} width={44} colors={colors} />
+            <LabelCell text={textFor(language, 'Time:', 'الوقت:')} width={44} colors={colors} />
             <ValueCell
               key={`${record.id}:time`}
               testId="info-time"

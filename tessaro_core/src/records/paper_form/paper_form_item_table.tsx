@@ -8,6 +8,7 @@ import type { InspectionPaperFormProps } from './inspection_paper_form';
 import { ANSWER_COLUMNS, ItemRow } from './item_table/item_row';
 import { usePhotoViewer } from './item_table/photo_viewer';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 export interface PaperFormItemTableProps extends Omit<InspectionPaperFormProps, 'record'> {
   /** Sorted by item number; the record's own list keeps its order. */
@@ -38,8 +39,9 @@ const HEADER_TEXT = {
 } as const;
 
 export function PaperFormItemTable(props: PaperFormItemTableProps) {
-  const { items, colors = DEFAULT_COLORS, languageCode: lang } = props;
-  const { viewer, open } = usePhotoViewer(lang);
+  const { items, colors = DEFAULT_COLORS } = props;
+  const language = useLanguage();
+  const { viewer, open } = usePhotoViewer();
   const { items: _items, colors: _colors, ...rowProps } = props;
   const header = (text: string, align: 'center' | 'start') => (
     <Box role="columnheader" sx={{ bgcolor: colors.primary, minWidth: 0 }}>
@@ -60,11 +62,11 @@ export function PaperFormItemTable(props: PaperFormItemTableProps) {
       }}
     >
       <Box role="row" sx={{ display: 'contents' }}>
-        {header(textFor(lang, 'Item', 'م'), 'center')}
-        {header(textFor(lang, 'Description', 'الوصف'), 'start')}
+        {header(textFor(language, 'Item', 'م'), 'center')}
+        {header(textFor(language, 'Description', 'الوصف'), 'start')}
         {ANSWER_COLUMNS.map(({ column, en, ar }) => (
           <Box key={column} sx={{ display: 'contents' }}>
-            {header(textFor(lang, en, ar), 'center')}
+            {header(textFor(language, en, ar), 'center')}
           </Box>
         ))}
         <Box role="columnheader" sx={{ bgcolor: colors.primary, minWidth: 0 }}>
@@ -78,7 +80,7 @@ export function PaperFormItemTable(props: PaperFormItemTableProps) {
               textAlign: 'start',
             }}
           >
-            {textFor(lang, "If 'no', what are the actions taken?", 'إن كانت الإجابة لا، ما الإجراء؟')}
+            {textFor(language, "If 'no', what are the actions taken?", 'إن كانت الإجابة لا، ما الإجراء؟')}
           </Box>
         </Box>
       </Box>

@@ -3,27 +3,22 @@ import Box from '@mui/material/Box';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { FormColors } from './form_colors';
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 /** The reference number and template version that exist, joined by a spaced bullet; none when neither does. */
-export function titleSubtitle(record: InspectionRecord, languageCode: string): string | undefined {
+export function titleSubtitle(record: InspectionRecord, language: AppLanguage): string | undefined {
   const parts: string[] = [];
   if (record.referenceNo !== '') parts.push(record.referenceNo);
   if (record.templateVersionSnapshot !== undefined) {
-    parts.push(`${textFor(languageCode, 'Checklist v', 'إصدار القائمة ')}${record.templateVersionSnapshot}`);
+    parts.push(`${textFor(language, 'Checklist v', 'إصدار القائمة ')}${record.templateVersionSnapshot}`);
   }
   return parts.length === 0 ? undefined : parts.join('  •  ');
 }
 
-export function PaperFormTitle({
-  record,
-  languageCode,
-  colors,
-}: {
-  record: InspectionRecord;
-  languageCode: string;
-  colors: FormColors;
-}) {
-  const subtitle = titleSubtitle(record, languageCode);
+export function PaperFormTitle({ record, colors }: { record: InspectionRecord; colors: FormColors }) {
+  const language = useLanguage();
+  const subtitle = titleSubtitle(record, language);
   return (
     <Box
       data-testid="paper-form-title"
@@ -36,7 +31,7 @@ export function PaperFormTitle({
       }}
     >
       <Box sx={{ fontSize: '16px', fontWeight: 800, letterSpacing: '0.4px' }}>
-        {textFor(languageCode, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق')}
+        {textFor(language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق')}
       </Box>
       {subtitle !== undefined && (
         <Box

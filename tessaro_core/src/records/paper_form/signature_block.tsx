@@ -11,6 +11,7 @@ import { recolorSignatureInk } from '../../data/evidence/signature_ink';
 import type { SignatureCaptureController } from '../../platform/signature_capture';
 import { BytesImage, useMediaBytes } from './form_media';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 const WARNING_RED = '#B91C1C';
 
@@ -19,16 +20,9 @@ export function canClearSignature(signaturePath: string | undefined): boolean {
   return signaturePath === undefined || signaturePath.startsWith(OFFLINE_PATH_PREFIX);
 }
 
-export function ClearSignatureButton({
-  languageCode,
-  color,
-  onClear,
-}: {
-  languageCode: string;
-  color: string;
-  onClear: () => void;
-}) {
-  const label = textFor(languageCode, 'Clear signature', 'مسح التوقيع');
+export function ClearSignatureButton({ color, onClear }: { color: string; onClear: () => void }) {
+  const language = useLanguage();
+  const label = textFor(language, 'Clear signature', 'مسح التوقيع');
   return (
     <Tooltip title={label}>
       <IconButton
@@ -85,7 +79,8 @@ const IMAGE_CELL = {
   justifyContent: 'center',
 } as const;
 
-function StoredSignature({ path, languageCode }: { path: string; languageCode: string }) {
+function StoredSignature({ path }: { path: string }) {
+  const language = useLanguage();
   const read = useMediaBytes(path);
   const stored = read.state === 'done' ? read.bytes : undefined;
   const [inking, setInking] = useState<{ from: Uint8Array; bytes: Uint8Array }>();
@@ -102,9 +97,7 @@ function StoredSignature({ path, languageCode }: { path: string; languageCode: s
     return <CircularProgress size={18} thickness={(2 / 18) * 44} data-testid="signature-loading" />;
   if (!inked) {
     return (
-      <Tooltip
-        title={textFor(languageCode, 'Saved signature could not be loaded', 'تعذر تحميل التوقيع المحفوظ')}
-      >
+      <Tooltip title={textFor(language, 'Saved signature could not be loaded', 'تعذر تحميل التوقيع المحفوظ')}>
         <WarningAmberRounded data-testid="signature-unavailable" sx={{ fontSize: 22, color: WARNING_RED }} />
       </Tooltip>
     );
@@ -112,18 +105,15 @@ function StoredSignature({ path, languageCode }: { path: string; languageCode: s
   return (
     <BytesImage
       bytes={inked}
-      alt={textFor(languageCode, 'Signed', 'موقّع')}
+      alt={textFor(language, 'Signed', 'موقّع')}
       style={{ height: 40, maxWidth: '100%', objectFit: 'contain' }}
       testId="signature-stored"
-      fallback={
-        <Box sx={{ fontWeight: 700, fontSize: '12px' }}>{textFor(languageCode, 'Signed', 'موقّع')}</Box>
-      }
+      fallback={<Box sx={{ fontWeight: 700, fontSize: '12px' }}>{textFor(language, 'Signed', 'موقّع')}</Box>}
     />
   );
 }
 
 export interface SignatureCellProps {
-  readonly languageCode: string;
   readonly readOnly: boolean;
   readonly signaturePath: string | undefined;
   readonly freshSignaturePng?: Uint8Array | undefined;
@@ -131,22 +121,22 @@ export interface SignatureCellProps {
 }
 
 export function SignatureCell({
-  languageCode,
   readOnly,
   signaturePath,
   freshSignaturePng,
   signaturePad,
 }: SignatureCellProps) {
+  const language = useLanguage();
   if (freshSignaturePng !== undefined && freshSignaturePng.length > 0) {
     return (
       <Box sx={{ ...IMAGE_CELL, flex: 1, minWidth: 0 }}>
         <BytesImage
           bytes={freshSignaturePng}
-          alt={textFor(languageCode, 'Signed', 'موقّع')}
+          alt={textFor(language, 'Signed', 'موقّع')}
           style={{ height: 40, width: '100%', objectFit: 'fill' }}
           testId="signature-fresh"
           fallback={
-            <Box sx={{ fontWeight: 700, fontSize: '12px' }}>{textFor(languageCode, 'Signed', 'موقّع')}</Box>
+            <Box sx={{ fontWeight: 700, fontSize: '12px' }}>{textFor(language, 'Signed', 'موقّع')}</Box>
           }
         />
       </Box>
@@ -155,7 +145,7 @@ export function SignatureCell({
   if (signaturePath !== undefined && signaturePath !== '') {
     return (
       <Box sx={{ ...IMAGE_CELL, flex: 1, minWidth: 0 }}>
-        <StoredSignature path={signaturePath} languageCode={languageCode} />
+        <StoredSignature path={signaturePath} />
       </Box>
     );
   }
@@ -164,7 +154,7 @@ export function SignatureCell({
       <Box sx={{ flex: 1, minWidth: 0, p: '2px' }}>
         <SignaturePad
           controller={signaturePad}
-          semanticsLabel={textFor(languageCode, 'Signature drawing area', 'منطقة التوقيع')}
+          semanticsLabel={textFor(language, 'Signature drawing area', 'منطقة التوقيع')}
         />
       </Box>
     );

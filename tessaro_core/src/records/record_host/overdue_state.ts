@@ -3,6 +3,7 @@
 import type { ChecklistRepository } from '../../data/checklist_repository';
 import { buildFlagHistory, issueAgeLabels } from '../../model/issue_ageing';
 import type { InspectionRecord } from '../../model/inspection_record';
+import type { AppLanguage } from '../../model/language';
 
 export interface OverdueState {
   readonly overdueItemNumbers: ReadonlySet<number>;
@@ -29,7 +30,7 @@ export function overdueWindowDays(record: InspectionRecord): number {
 export async function loadOverdueState(
   repository: Pick<ChecklistRepository, 'listRecentForSite'>,
   record: InspectionRecord,
-  languageCode: string,
+  language: AppLanguage,
 ): Promise<OverdueState> {
   const recent = await repository.listRecentForSite(
     record.siteId,
@@ -37,6 +38,6 @@ export async function loadOverdueState(
     overdueWindowDays(record),
   );
   const overdueItemNumbers = record.overdueItemIndexes(buildFlagHistory(record, recent));
-  const photoCaptions = issueAgeLabels(recent, record, languageCode, overdueItemNumbers);
+  const photoCaptions = issueAgeLabels(recent, record, language, overdueItemNumbers);
   return { overdueItemNumbers, photoCaptions };
 }

@@ -25,11 +25,11 @@ export function appRecordExportDeps(
     },
     // The PDF stack and its fonts load at the first export, not with the first screen.
     newBuilder: () => ({
-      build: async (record, languageCode, photoMode) => {
+      build: async (record, language, photoMode) => {
         const { InspectionReportBuilder } = await import('../../reports/inspection_report_build');
         return await new InspectionReportBuilder(store.get(backendClientProvider)).build(
           record,
-          languageCode,
+          language,
           photoMode,
         );
       },

@@ -36,7 +36,6 @@ export interface RecordEditing {
 
 export interface PaperFormInputs {
   readonly record: InspectionRecord;
-  readonly language: string;
   readonly context: AccessContext;
   readonly form: FormEditCallbacks;
   readonly signaturePad: SignatureCaptureController;
@@ -55,7 +54,6 @@ export function paperFormProps(inputs: PaperFormInputs): InspectionPaperFormProp
   const manager = canManageRecord(inputs.context, record);
   return {
     record,
-    languageCode: inputs.language,
     readOnly: !editable,
     onAnswer: form.onAnswer,
     onRemark: form.onRemark,

@@ -18,6 +18,8 @@ import { InspectionRecordPage } from './inspection_record_page';
 import type { InspectionRecordPageProps } from './inspection_record_page';
 import { shownPageWorkflowActions } from './record_page_actions';
 import { reviewStatusBannerColor } from './review_status_banner';
+import { languageOverride } from '../../test_support/in_language';
+import type { AppLanguage } from '../../model/language';
 
 beforeEach(() => {
   vi.spyOn(ReportBrandingLoader.prototype, 'load').mockRejectedValue(new Error('offline'));
@@ -32,11 +34,16 @@ afterEach(() => {
 
 const site = makeSite({ id: 's1', buildingCode: 'B12' });
 
-function renderPage(overrides: Partial<InspectionRecordPageProps> = {}) {
-  const store = createAppStore([overrideWithValue(backendClientProvider, {} as SupabaseClient)]);
+function renderPage({
+  language = 'en',
+  ...overrides
+}: Partial<InspectionRecordPageProps> & { language?: AppLanguage } = {}) {
+  const store = createAppStore([
+    overrideWithValue(backendClientProvider, {} as SupabaseClient),
+    languageOverride(language),
+  ]);
   const props: InspectionRecordPageProps = {
     profile: makeProfile({ role: UserRole.viewer }),
-    language: 'en',
     record: makeRecord({ buildingCode: 'B12', date: '2026-03-07', items: [makeItem()] }),
     accessRows: [],
     sites: [site],

@@ -22,6 +22,7 @@ import { RecordPageActions } from './record_page_actions';
 import { hasBannerNote, ReviewStatusBanner } from './review_status_banner';
 import { useRecordPage } from './use_record_page';
 import type { RecordPageInputs } from './use_record_page';
+import { useLanguage } from '../../state/language';
 
 export interface InspectionRecordPageProps extends RecordPageInputs {
   /** Tests hand in fakes of the share and print services and the builder. */
@@ -31,23 +32,23 @@ export interface InspectionRecordPageProps extends RecordPageInputs {
 }
 
 export function InspectionRecordPage(props: InspectionRecordPageProps) {
-  const { language } = props;
+  const language = useLanguage();
   const store = useStore();
   const page = useRecordPage(props);
   const { record, host } = page;
-  const recordServices = useRecordServices('page', language);
+  const recordServices = useRecordServices('page');
   const editing = useMemo(
     () => recordEditing(host, recordServices.services),
     [host, recordServices.services],
   );
-  const sheets = useExportSheets(language);
+  const sheets = useExportSheets();
   const { showCreateCorrectiveActionDialog, dialog: createActionDialog } = useCreateCorrectiveActionDialog();
   const openActions = props.openCorrectiveActionsForRecord;
   const createCorrectiveAction =
     openActions &&
     (async () => {
       const current = host.currentRecord() ?? record;
-      const created = await showCreateCorrectiveActionDialog(current, language);
+      const created = await showCreateCorrectiveActionDialog(current);
       if (created && host.isShown()) await openActions(current.id);
     });
 
@@ -56,7 +57,7 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
     void runReportExport({
       sheets,
       outputSubtitles: false,
-      languageCode: language,
+      language,
       services: deps.services,
       loadRecord: () => Promise.resolve(host.currentRecord() ?? record),
       newBuilder: deps.newBuilder,
@@ -75,7 +76,6 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
         title: `${record.buildingCode} — ${recordDateKey(record)}`,
         actions: (
           <RecordPageActions
-            language={language}
             context={page.context}
             record={record}
             busy={page.busy}
@@ -90,13 +90,12 @@ export function InspectionRecordPage(props: InspectionRecordPageProps) {
           {page.statusText}
         </Typography>
       )}
-      {hasBannerNote(record) && <ReviewStatusBanner record={record} language={language} />}
+      {hasBannerNote(record) && <ReviewStatusBanner record={record} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PaperSheetView>
           <InspectionPaperForm
             {...paperFormProps({
               record,
-              language,
               context: page.context,
               form: editing.form,
               signaturePad: host.signaturePad,

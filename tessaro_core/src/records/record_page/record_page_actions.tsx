@@ -17,6 +17,7 @@ import { shownRecordActions } from '../board/record_actions';
 import type { RecordActionKey } from '../board/record_actions';
 import type { WorkflowHandlers } from '../record_host/record_host';
 import { textFor } from '../../model/language';
+import { useLanguage } from '../../state/language';
 
 type PageWorkflowKey = Exclude<RecordActionKey, 'correctDate'>;
 
@@ -78,7 +79,6 @@ export function PageActionButton({ label, icon, disabled, onClick }: ActionButto
 }
 
 export interface RecordPageActionsProps {
-  readonly language: string;
   readonly context: AccessContext;
   readonly record: InspectionRecord;
   readonly busy: boolean;
@@ -89,7 +89,8 @@ export interface RecordPageActionsProps {
 }
 
 export function RecordPageActions(props: RecordPageActionsProps) {
-  const { language, busy } = props;
+  const { busy } = props;
+  const language = useLanguage();
   return (
     <>
       {props.onCreateCorrectiveAction !== undefined && offersCorrectiveAction(props.record) && (

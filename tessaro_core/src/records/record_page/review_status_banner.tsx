@@ -5,10 +5,11 @@ import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useTheme } from '@mui/material/styles';
 import { SurfaceCard } from '../../app/kit/surface_card';
-import { isArabic } from '../../model/language';
+import { isRightToLeft } from '../../model/language';
 import { ReviewStatus } from '../../model/checklist_enums';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { reviewStatusLabel } from '../board/review_status_label';
+import { useLanguage } from '../../state/language';
 
 /** The status colour; none means the theme's primary colour. */
 export function reviewStatusBannerColor(status: ReviewStatus): string | undefined {
@@ -30,10 +31,10 @@ export function hasBannerNote(record: InspectionRecord): boolean {
 
 export interface ReviewStatusBannerProps {
   readonly record: InspectionRecord;
-  readonly language: string;
 }
 
-export function ReviewStatusBanner({ record, language }: ReviewStatusBannerProps) {
+export function ReviewStatusBanner({ record }: ReviewStatusBannerProps) {
+  const language = useLanguage();
   const theme = useTheme();
   const color = reviewStatusBannerColor(record.reviewStatus) ?? theme.palette.primary.main;
   return (
@@ -42,7 +43,7 @@ export function ReviewStatusBanner({ record, language }: ReviewStatusBannerProps
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <InfoOutlined sx={{ color, flex: 'none' }} />
           <Typography
-            sx={{ flex: 1, minWidth: 0, textAlign: isArabic(language) ? 'right' : 'left' }}
+            sx={{ flex: 1, minWidth: 0, textAlign: isRightToLeft(language) ? 'right' : 'left' }}
           >{`${reviewStatusLabel(record.reviewStatus, language)}: ${record.workflowNote ?? ''}`}</Typography>
         </Box>
       </SurfaceCard>

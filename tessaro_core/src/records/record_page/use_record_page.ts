@@ -16,10 +16,10 @@ import { normalizeForHost } from '../editing/item_editing';
 import type { RecordHost } from '../editing/record_host';
 import { EMPTY_OVERDUE_STATE, loadOverdueState } from '../record_host/overdue_state';
 import type { OverdueState } from '../record_host/overdue_state';
+import { languageProvider } from '../../state/language';
 
 export interface RecordPageInputs {
   readonly profile: UserProfile;
-  readonly language: string;
   readonly record: InspectionRecord;
   readonly accessRows: readonly SiteAccess[];
   readonly sites: readonly Site[];
@@ -77,13 +77,15 @@ export function useRecordPage(inputs: RecordPageInputs): RecordPageState {
       const state = await loadOverdueState(
         store.get(checklistRepositoryProvider),
         current.current.record,
-        inputs.language,
+        store.get(languageProvider),
       );
       if (shown.current) setOverdue(state);
     };
     const pageHost: RecordHost = {
       kind: 'page',
-      language: inputs.language,
+      get language() {
+        return store.get(languageProvider);
+      },
       currentRecord: () => current.current.record,
       isShown: () => shown.current,
       access: () => context,

@@ -15,6 +15,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import type { ReportPhotoMode } from '../report_evidence';
 import { exportOutputEntries, photoModeEntries, reportReadyEntries } from './export_texts';
 import type { ExportIcon, ExportOutput, SheetEntry } from './export_texts';
+import { useLanguage } from '../../state/language';
 
 const ICONS: Readonly<Record<ExportIcon, ReactNode>> = {
   link: <LinkIcon />,
@@ -61,7 +62,8 @@ interface OpenSheet {
 }
 
 /** The host renders `sheet` and awaits the calls; a new question dismisses an open one. */
-export function useExportSheets(languageCode: string): ExportSheets & { readonly sheet: ReactElement } {
+export function useExportSheets(): ExportSheets & { readonly sheet: ReactElement } {
+  const language = useLanguage();
   const [open, setOpen] = useState<OpenSheet | undefined>(undefined);
   const openRef = useRef<OpenSheet | undefined>(undefined);
 
@@ -83,11 +85,11 @@ export function useExportSheets(languageCode: string): ExportSheets & { readonly
 
   return useMemo(
     () => ({
-      chooseExportOutput: (withSubtitle: boolean) => ask(exportOutputEntries(languageCode, withSubtitle)),
-      choosePhotoMode: () => ask(photoModeEntries(languageCode)),
-      confirmShare: async () => (await ask(reportReadyEntries(languageCode))) === 'share',
+      chooseExportOutput: (withSubtitle: boolean) => ask(exportOutputEntries(language, withSubtitle)),
+      choosePhotoMode: () => ask(photoModeEntries(language)),
+      confirmShare: async () => (await ask(reportReadyEntries(language))) === 'share',
       sheet: <ChoiceSheet entries={open?.entries} onClose={close} />,
     }),
-    [ask, close, languageCode, open],
+    [ask, close, language, open],
   );
 }

@@ -1,6 +1,7 @@
 // The entries of the export sheets and the home's export status texts.
 import { ReportPhotoMode } from '../report_evidence';
 import { textFor } from '../../model/language';
+import type { AppLanguage } from '../../model/language';
 
 export type ExportOutput = 'share' | 'print';
 export type ExportIcon = 'link' | 'photoLibrary' | 'share' | 'print';
@@ -13,8 +14,8 @@ export interface SheetEntry<T> {
   readonly subtitle?: string;
 }
 
-export function photoModeEntries(languageCode: string): SheetEntry<ReportPhotoMode>[] {
-  const t = (english: string, arabic: string) => textFor(languageCode, english, arabic);
+export function photoModeEntries(language: AppLanguage): SheetEntry<ReportPhotoMode>[] {
+  const t = (english: string, arabic: string) => textFor(language, english, arabic);
   return [
     {
       value: ReportPhotoMode.links,
@@ -38,8 +39,11 @@ export function photoModeEntries(languageCode: string): SheetEntry<ReportPhotoMo
 }
 
 /** The home's sheet carries the share subtitle; the record page's has none. */
-export function exportOutputEntries(languageCode: string, withSubtitle: boolean): SheetEntry<ExportOutput>[] {
-  const t = (english: string, arabic: string) => textFor(languageCode, english, arabic);
+export function exportOutputEntries(
+  language: AppLanguage,
+  withSubtitle: boolean,
+): SheetEntry<ExportOutput>[] {
+  const t = (english: string, arabic: string) => textFor(language, english, arabic);
   const shareSubtitle = t(
     'Reliable — save then print from Preview',
     'الطريقة المضمونة — احفظ ثم اطبع من Preview',
@@ -56,18 +60,18 @@ export function exportOutputEntries(languageCode: string, withSubtitle: boolean)
 }
 
 /** The tap that gives a share sheet the user activation a long build used up. */
-export function reportReadyEntries(languageCode: string): SheetEntry<'share'>[] {
+export function reportReadyEntries(language: AppLanguage): SheetEntry<'share'>[] {
   return [
     {
       value: 'share',
       icon: 'share',
-      title: textFor(languageCode, 'Report ready – Share', 'تم تجهيز التقرير – مشاركة'),
+      title: textFor(language, 'Report ready – Share', 'تم تجهيز التقرير – مشاركة'),
     },
   ];
 }
 
-export function exportStatusText(status: ExportStatus, languageCode: string): string {
+export function exportStatusText(status: ExportStatus, language: AppLanguage): string {
   return status === 'exporting'
-    ? textFor(languageCode, 'Exporting…', 'جاري التصدير…')
-    : textFor(languageCode, 'Report ready', 'تم تجهيز التقرير');
+    ? textFor(language, 'Exporting…', 'جاري التصدير…')
+    : textFor(language, 'Report ready', 'تم تجهيز التقرير');
 }

@@ -5,9 +5,10 @@ import type { DocumentPrinter } from '../../platform/print';
 import type { FileShare, ShareOutcome, SharedFile } from '../../platform/share';
 import type { ReportPhotoMode } from '../report_evidence';
 import { reportFileName, reportJobName } from './report_file_names';
+import type { AppLanguage } from '../../model/language';
 
 export interface ReportBuilder {
-  build(record: InspectionRecord, languageCode: string, photoMode: ReportPhotoMode): Promise<Uint8Array>;
+  build(record: InspectionRecord, language: AppLanguage, photoMode: ReportPhotoMode): Promise<Uint8Array>;
 }
 
 export interface ReportExportServices {
@@ -39,11 +40,11 @@ export async function shareReportFile(
 export async function shareInspectionReport(
   builder: ReportBuilder,
   record: InspectionRecord,
-  languageCode: string,
+  language: AppLanguage,
   photoMode: ReportPhotoMode,
   services: ReportExportServices,
 ): Promise<ShareOutcome> {
-  const bytes = await builder.build(record, languageCode, photoMode);
+  const bytes = await builder.build(record, language, photoMode);
   return shareReportFile(services, { bytes, fileName: reportFileName(record) });
 }
 
@@ -51,11 +52,11 @@ export async function shareInspectionReport(
 export async function printInspectionReport(
   builder: ReportBuilder,
   record: InspectionRecord,
-  languageCode: string,
+  language: AppLanguage,
   photoMode: ReportPhotoMode,
   services: ReportExportServices,
 ): Promise<PrintOutcome> {
-  const bytes = await builder.build(record, languageCode, photoMode);
+  const bytes = await builder.build(record, language, photoMode);
   const jobName = reportJobName(record);
   const file: SharedFile = { bytes, fileName: `${jobName}.pdf` };
   try {

@@ -10,6 +10,9 @@ import { exportStatusText } from './export_texts';
 import { fakeBuilder, fakePrinter, fakeServices, fakeShare } from './export_fakes';
 import type { ReportBuilder, ReportExportServices } from './report_export';
 import { exportFailureText, reportExportFailure, runReportExport } from './report_export_run';
+import type { AppLanguage } from '../../model/language';
+import { inLanguage } from '../../test_support/in_language';
+import { textFor } from '../../model/language';
 
 vi.mock('../../data/client_error_log/client_error_log', () => ({
   reportClientError: vi.fn(() => Promise.resolve()),
@@ -20,7 +23,7 @@ afterEach(cleanup);
 const record = makeRecord({ referenceNo: 'R-7', buildingCode: 'B12', date: '2026-03-07' });
 
 interface HostProps {
-  readonly languageCode: string;
+  readonly language: AppLanguage;
   readonly home: boolean;
   readonly builder: ReportBuilder;
   readonly services: ReportExportServices;
@@ -28,22 +31,22 @@ interface HostProps {
 }
 
 /** A screen as a host mounts the export: the sheets, a status line and the failure text. */
-function Host({ languageCode, home, builder, services, reportFailure }: HostProps) {
-  const sheets = useExportSheets(languageCode);
+function Host({ language, home, builder, services, reportFailure }: HostProps) {
+  const sheets = useExportSheets();
   const [status, setStatus] = useState('');
   const start = () =>
     void runReportExport({
       sheets,
       outputSubtitles: home,
-      languageCode,
+      language,
       services,
       loadRecord: () => Promise.resolve(record),
       newBuilder: () => builder,
       isShown: () => true,
       ...(home
-        ? { onStatus: (next) => setStatus(next === undefined ? '' : exportStatusText(next, languageCode)) }
+        ? { onStatus: (next) => setStatus(next === undefined ? '' : exportStatusText(next, language)) }
         : {}),
-      onFailure: (error) => setStatus(exportFailureText(error, home ? 'en' : languageCode)),
+      onFailure: (error) => setStatus(exportFailureText(error, home ? 'en' : language)),
       ...(reportFailure === undefined ? {} : { reportFailure }),
     });
   return (
@@ -59,7 +62,10 @@ function mount(props: Partial<HostProps> = {}) {
   const builder = props.builder ?? fakeBuilder();
   const share = fakeShare();
   const services = props.services ?? fakeServices(share);
-  render(<Host languageCode="en" home builder={builder} services={services} {...props} />);
+  const { language = 'en', ...rest } = props;
+  render(
+    inLanguage(language, <Host language={language} home builder={builder} services={services} {...rest} />),
+  );
   fireEvent.click(screen.getByRole('button', { name: 'export' }));
   return { builder, share };
 }
@@ -92,10 +98,10 @@ describe('the export sheets', () => {
       ],
       ['جاري التصدير…', 'تم تجهيز التقرير'],
     ],
-  ])(
+  ] as const)(
     'in %s show their entries and carry the choice into the build',
-    async (languageCode, outputTexts, photoTexts, statuses) => {
-      const { builder, share } = mount({ languageCode });
+    async (language, outputTexts, photoTexts, statuses) => {
+      const { builder, share } = mount({ language });
       expect(status()).toBe(statuses[0]);
       const outputSheet = await screen.findByRole('presentation');
       for (const text of outputTexts) expect(within(outputSheet).getByText(text)).toBeTruthy();
@@ -104,7 +110,7 @@ describe('the export sheets', () => {
       for (const text of photoTexts) expect(await screen.findByText(text)).toBeTruthy();
       await tap(photoTexts[2]!);
       await waitFor(() => expect(status()).toBe(statuses[1]));
-      expect(builder.build).toHaveBeenCalledWith(record, languageCode, ReportPhotoMode.embedded);
+      expect(builder.build).toHaveBeenCalledWith(record, language, ReportPhotoMode.embedded);
       expect(share.shared.map((file) => file.fileName)).toEqual(['inspection_R-7.pdf']);
     },
   );
@@ -143,7 +149,7 @@ describe('the export sheets', () => {
     const share = fakeShare({ active: false });
     const services = fakeServices(share);
     function Prompting() {
-      const sheets = useExportSheets('ar');
+      const sheets = useExportSheets();
       return (
         <>
           <button onClick={() => void runReportExport(run(sheets))}>export</button>
@@ -154,14 +160,14 @@ describe('the export sheets', () => {
     const run = (sheets: ReturnType<typeof useExportSheets>) => ({
       sheets,
       outputSubtitles: false,
-      languageCode: 'ar',
+      language: 'ar' as const,
       services: { ...services, confirmShare: sheets.confirmShare },
       loadRecord: () => Promise.resolve(record),
       newBuilder: () => fakeBuilder(),
       isShown: () => true,
       onFailure: () => {},
     });
-    render(<Prompting />);
+    render(inLanguage('ar', <Prompting />));
     fireEvent.click(screen.getByRole('button', { name: 'export' }));
     await tap('حفظ / مشاركة PDF');
     await tap('مراجع وروابط الصور');
@@ -189,11 +195,11 @@ describe('a failed export', () => {
       'صورة الدليل رقم 4.2 تالفة أو غير قابلة للقراءة.',
       0,
     ],
-  ])('%s', async (_case, home, languageCode, text, reports) => {
+  ] as const)('%s', async (_case, home, language, text, reports) => {
     const reportFailure = vi.fn(() => Promise.resolve());
-    mount({ home, languageCode, builder: fakeBuilder(evidence), ...(home ? { reportFailure } : {}) });
-    await tap(languageCode === 'ar' ? 'طباعة مباشرة' : 'Print directly');
-    await tap(languageCode === 'ar' ? 'تضمين الصور في التقرير' : 'Include photos in PDF');
+    mount({ home, language, builder: fakeBuilder(evidence), ...(home ? { reportFailure } : {}) });
+    await tap(textFor(language, 'Print directly', 'طباعة مباشرة'));
+    await tap(textFor(language, 'Include photos in PDF', 'تضمين الصور في التقرير'));
     await waitFor(() => expect(status()).toBe(text));
     expect(reportFailure).toHaveBeenCalledTimes(reports);
     if (reports > 0) expect(reportFailure).toHaveBeenCalledWith(evidence);

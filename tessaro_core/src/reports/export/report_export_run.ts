@@ -8,6 +8,7 @@ import type { ExportSheets } from './export_sheet';
 import type { ExportStatus } from './export_texts';
 import { printInspectionReport, shareInspectionReport } from './report_export';
 import type { ReportBuilder, ReportExportServices } from './report_export';
+import type { AppLanguage } from '../../model/language';
 
 export const REPORT_ERROR_MODULE = 'viewer.inspection_report';
 
@@ -15,7 +16,7 @@ export interface ReportExportRun {
   readonly sheets: Pick<ExportSheets, 'chooseExportOutput' | 'choosePhotoMode'>;
   /** The home's output sheet has subtitles, the record page's has none. */
   readonly outputSubtitles: boolean;
-  readonly languageCode: string;
+  readonly language: AppLanguage;
   readonly services: ReportExportServices;
   /** The record to export; the home fetches it again when its items are missing. */
   readonly loadRecord: () => Promise<InspectionRecord>;
@@ -36,8 +37,8 @@ export function reportExportFailure(error: unknown): Promise<void> {
 }
 
 /** A missing-evidence failure in the given language, any other as its own text. */
-export function exportFailureText(error: unknown, languageCode: string): string {
-  return error instanceof ReportEvidenceError ? error.messageFor(languageCode) : errorMessage(error);
+export function exportFailureText(error: unknown, language: AppLanguage): string {
+  return error instanceof ReportEvidenceError ? error.messageFor(language) : errorMessage(error);
 }
 
 export async function runReportExport(run: ReportExportRun): Promise<void> {
@@ -57,7 +58,7 @@ export async function runReportExport(run: ReportExportRun): Promise<void> {
     }
     if (!run.isShown()) return;
     const exportReport = output === 'print' ? printInspectionReport : shareInspectionReport;
-    await exportReport(run.newBuilder(), record, run.languageCode, photoMode, run.services);
+    await exportReport(run.newBuilder(), record, run.language, photoMode, run.services);
     if (run.isShown()) run.onStatus?.('ready');
   } catch (error) {
     try {

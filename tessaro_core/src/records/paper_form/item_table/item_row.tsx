@@ -8,6 +8,7 @@ import { AnswerCell } from './answer_cell';
 import { NumberCell } from './number_cell';
 import { RemarksCell } from './remarks_cell';
 import { textFor } from '../../../model/language';
+import { useLanguage } from '../../../state/language';
 
 export const ANSWER_COLUMNS = [
   { column: ChecklistResponse.yes, en: 'Yes', ar: 'نعم' },
@@ -15,7 +16,8 @@ export const ANSWER_COLUMNS = [
   { column: ChecklistResponse.na, en: 'NA', ar: 'غ.م' },
 ] as const;
 
-export function OverdueBadge({ languageCode }: { languageCode: string }) {
+export function OverdueBadge() {
+  const language = useLanguage();
   return (
     <Box
       data-testid="overdue-badge"
@@ -31,7 +33,7 @@ export function OverdueBadge({ languageCode }: { languageCode: string }) {
         fontWeight: 700,
       }}
     >
-      {textFor(languageCode, 'Overdue', 'متأخر')}
+      {textFor(language, 'Overdue', 'متأخر')}
     </Box>
   );
 }
@@ -45,14 +47,14 @@ export interface ItemRowProps extends Omit<PaperFormItemTableProps, 'items'> {
 const cell = { bgcolor: '#FFFFFF', minWidth: 0 } as const;
 
 export function ItemRow(props: ItemRowProps) {
-  const { item, languageCode: lang } = props;
+  const { item } = props;
+  const language = useLanguage();
   return (
     <Box data-testid="item-row" data-item-number={item.itemIndex} role="row" sx={{ display: 'contents' }}>
       <Box role="cell" sx={cell}>
         <NumberCell
           item={item}
           isLastRow={props.isLastRow}
-          languageCode={lang}
           readOnly={props.readOnly}
           onAddItem={props.onAddItem}
           onDeleteItem={props.onDeleteItem}
@@ -60,12 +62,12 @@ export function ItemRow(props: ItemRowProps) {
       </Box>
       <Box role="cell" sx={{ ...cell, p: '7px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ color: '#000000', fontSize: '12px', lineHeight: 1.35, textAlign: 'start' }}>
-          {item.descriptionFor(lang)}
+          {item.descriptionFor(language)}
         </Box>
         {props.overdueItemNumbers.has(item.itemIndex) && (
           <>
             <Box sx={{ height: 4 }} />
-            <OverdueBadge languageCode={lang} />
+            <OverdueBadge />
           </>
         )}
       </Box>
@@ -74,7 +76,7 @@ export function ItemRow(props: ItemRowProps) {
           <AnswerCell
             item={item}
             column={column}
-            label={textFor(lang, en, ar)}
+            label={textFor(language, en, ar)}
             readOnly={props.readOnly}
             onAnswer={props.onAnswer}
           />

@@ -18,8 +18,8 @@ describe('item table header', () => {
   it.each([
     ['en', ['Item', 'Description', 'Yes', 'No', 'NA', "If 'no', what are the actions taken?"]],
     ['ar', ['م', 'الوصف', 'نعم', 'لا', 'غ.م', 'إن كانت الإجابة لا، ما الإجراء؟']],
-  ])('shows the headers in %s', (languageCode, headers) => {
-    renderTable(tableProps({ languageCode, items: [] }));
+  ] as const)('shows the headers in %s', (language, headers) => {
+    renderTable(tableProps({ language, items: [] }));
     expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(headers);
   });
 
@@ -79,7 +79,7 @@ describe('rows', () => {
       makeItem({ itemIndex: 2, id: 'b' }),
     ];
     items[0]!.descriptionAr = 'بند أول';
-    renderTable(tableProps({ items, languageCode: 'ar', overdueItemNumbers: new Set([2, 9]) }));
+    renderTable(tableProps({ items, language: 'ar', overdueItemNumbers: new Set([2, 9]) }));
     const [first, second] = rows();
     expect(within(first!).getByTestId('item-number').textContent).toBe('1');
     expect(first!.textContent).toContain('بند أول');

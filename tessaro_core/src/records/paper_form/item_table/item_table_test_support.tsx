@@ -1,4 +1,5 @@
-// Renders the item table alone inside a store with a fake backend client.
+// Renders the item table alone inside a store with a fake backend client and
+// the case's language.
 import { vi } from 'vitest';
 import { render } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -7,11 +8,15 @@ import { makeItem } from '../../../test_support/record_builders';
 import { PaperFormItemTable } from '../paper_form_item_table';
 import type { PaperFormItemTableProps } from '../paper_form_item_table';
 import { backendClientProvider } from '../../../data/backend_client';
+import { languageProvider } from '../../../state/language';
+import { textDirectionOf } from '../../../model/language';
+import type { AppLanguage } from '../../../model/language';
 
-export function tableProps(overrides: Partial<PaperFormItemTableProps> = {}): PaperFormItemTableProps {
+export type TableCase = PaperFormItemTableProps & { readonly language?: AppLanguage };
+
+export function tableProps(overrides: Partial<TableCase> = {}): TableCase {
   return {
     items: [makeItem({ itemIndex: 1, id: 'i1' })],
-    languageCode: 'en',
     readOnly: false,
     onAnswer: vi.fn(),
     onRemark: vi.fn(),
@@ -24,24 +29,18 @@ export function tableProps(overrides: Partial<PaperFormItemTableProps> = {}): Pa
   };
 }
 
-export function renderTable(props: PaperFormItemTableProps) {
+export function renderTable(props: TableCase) {
   const store = createAppStore([overrideWithValue(backendClientProvider, {} as SupabaseClient)]);
-  const view = render(
-    <Provider store={store}>
-      <div dir={props.languageCode === 'ar' ? 'rtl' : 'ltr'}>
-        <PaperFormItemTable {...props} />
-      </div>
-    </Provider>,
-  );
-  return {
-    ...view,
-    redraw: (next: PaperFormItemTableProps) =>
-      view.rerender(
-        <Provider store={store}>
-          <div dir={next.languageCode === 'ar' ? 'rtl' : 'ltr'}>
-            <PaperFormItemTable {...next} />
-          </div>
-        </Provider>,
-      ),
+  const drawn = ({ language = 'en', ...table }: TableCase) => {
+    store.set(languageProvider, language);
+    return (
+      <Provider store={store}>
+        <div dir={textDirectionOf(language)}>
+          <PaperFormItemTable {...table} />
+        </div>
+      </Provider>
+    );
   };
+  const view = render(drawn(props));
+  return { ...view, redraw: (next: TableCase) => view.rerender(drawn(next)) };
 }

@@ -5,24 +5,18 @@ import type { InspectionItem } from '../../../model/inspection_item';
 import { useContextPress, usePopupMenu } from './popup_menu';
 import type { MenuEntry, ScreenPoint } from './popup_menu';
 import { textFor } from '../../../model/language';
+import { useLanguage } from '../../../state/language';
 
 export interface NumberCellProps {
   readonly item: InspectionItem;
   readonly isLastRow: boolean;
-  readonly languageCode: string;
   readonly readOnly: boolean;
   readonly onAddItem?: (() => void) | undefined;
   readonly onDeleteItem?: ((item: InspectionItem) => void) | undefined;
 }
 
-export function NumberCell({
-  item,
-  isLastRow,
-  languageCode: lang,
-  readOnly,
-  onAddItem,
-  onDeleteItem,
-}: NumberCellProps) {
+export function NumberCell({ item, isLastRow, readOnly, onAddItem, onDeleteItem }: NumberCellProps) {
+  const language = useLanguage();
   const mayAdd = isLastRow && onAddItem !== undefined;
   const mayDelete = item.isCustom && onDeleteItem !== undefined;
   const active = !readOnly && (mayAdd || mayDelete);
@@ -30,8 +24,8 @@ export function NumberCell({
 
   const openMenu = async (point: ScreenPoint) => {
     const entries: MenuEntry[] = [];
-    if (mayAdd) entries.push({ text: textFor(lang, 'Add new item', 'إضافة بند جديد'), value: 'add' });
-    if (mayDelete) entries.push({ text: textFor(lang, 'Delete item', 'حذف البند'), value: 'delete' });
+    if (mayAdd) entries.push({ text: textFor(language, 'Add new item', 'إضافة بند جديد'), value: 'add' });
+    if (mayDelete) entries.push({ text: textFor(language, 'Delete item', 'حذف البند'), value: 'delete' });
     const choice = await show(point, entries);
     if (choice === 'add') onAddItem?.();
     if (choice === 'delete') onDeleteItem?.(item);
@@ -41,8 +35,12 @@ export function NumberCell({
   const number = <Box sx={{ fontWeight: 800, textAlign: 'center', py: '8px' }}>{item.itemIndex}</Box>;
   if (!active) return <Box data-testid="item-number">{number}</Box>;
   const hint = mayDelete
-    ? textFor(lang, 'Right-click / long-press: add or delete item', 'زر أيمن / ضغط مطول: إضافة أو حذف بند')
-    : textFor(lang, 'Right-click / long-press: add item', 'زر أيمن / ضغط مطول: إضافة بند');
+    ? textFor(
+        language,
+        'Right-click / long-press: add or delete item',
+        'زر أيمن / ضغط مطول: إضافة أو حذف بند',
+      )
+    : textFor(language, 'Right-click / long-press: add item', 'زر أيمن / ضغط مطول: إضافة بند');
   return (
     <>
       <Tooltip title={hint}>

@@ -64,7 +64,7 @@ describe('thumbnails', () => {
   it('captions units in Arabic', async () => {
     renderTable(
       tableProps({
-        languageCode: 'ar',
+        language: 'ar',
         items: [makeItem({ id: 'i1', pairs: [['org/a.jpg'], ['org/c.jpg']] })],
       }),
     );
@@ -106,7 +106,7 @@ describe('photo actions menu', () => {
     renderTable(
       tableProps({
         ...editable,
-        languageCode: 'ar',
+        language: 'ar',
         items: [makeItem({ id: 'i1', pairs: [['offline://a.jpg']] })],
       }),
     );
@@ -175,7 +175,7 @@ describe('photo actions menu', () => {
 
   it('shows the failure text when neither bytes nor a link can be had', async () => {
     renderTable(
-      tableProps({ languageCode: 'ar', items: [makeItem({ id: 'i1', pairs: [['offline://a.jpg']] })] }),
+      tableProps({ language: 'ar', items: [makeItem({ id: 'i1', pairs: [['offline://a.jpg']] })] }),
     );
     await flush();
     tap(thumbnails()[0]!);
@@ -217,7 +217,7 @@ describe('item and remarks menus', () => {
     const onAddItem = vi.fn();
     renderTable(
       tableProps({
-        languageCode: 'ar',
+        language: 'ar',
         onAddItem,
         onDeleteItem: vi.fn(),
         items: [makeItem({ id: 'c', isCustom: true })],

@@ -11,6 +11,7 @@ import type { PhotoPair } from '../../../model/photo_pair';
 import { isBlankPath, OFFLINE_PREFIX, stripLayout } from './photo_layout';
 import { PhotoThumbnail } from './photo_thumbnail';
 import { textFor } from '../../../model/language';
+import { useLanguage } from '../../../state/language';
 
 export const ISSUE_FRAME = '#EF4444';
 export const FIX_FRAME = '#28A745';
@@ -37,7 +38,6 @@ interface StoredThumbnailProps {
   readonly path: string;
   readonly caption: string;
   readonly frameColor: string;
-  readonly arabic: boolean;
   readonly width: number;
   readonly height: number;
   readonly openPhoto: (path: string) => Promise<void>;
@@ -65,7 +65,6 @@ export interface PhotoStripProps {
   readonly width: number;
   readonly height: number;
   readonly hasRemark: boolean;
-  readonly languageCode: string;
   readonly readOnly: boolean;
   readonly photoCaptions: ReadonlyMap<string, string>;
   readonly openPhoto: (path: string) => Promise<void>;
@@ -77,13 +76,13 @@ export interface PhotoStripProps {
 }
 
 export function PhotoStrip(props: PhotoStripProps) {
-  const { item, pairs, width, readOnly, languageCode: lang } = props;
+  const { item, pairs, width, readOnly } = props;
+  const language = useLanguage();
   const layout = stripLayout(pairs, width, props.height, props.hasRemark);
   if (layout === undefined) return null;
-  const arabic = lang === 'ar';
   const { height, photoWidth } = layout;
   const editable = !readOnly;
-  const thumbnailOf = { arabic, width: photoWidth, height, openPhoto: props.openPhoto };
+  const thumbnailOf = { width: photoWidth, height, openPhoto: props.openPhoto };
 
   return (
     <Box
@@ -100,7 +99,7 @@ export function PhotoStrip(props: PhotoStripProps) {
       }}
     >
       {pairs.map((pair, position) => {
-        const unit = `${textFor(lang, 'Unit ', 'وحدة ')}${position + 1}`;
+        const unit = `${textFor(language, 'Unit ', 'وحدة ')}${position + 1}`;
         const issue = pair.issue;
         const fix = pair.fix;
         const age = isBlankPath(issue) ? undefined : props.photoCaptions.get(stripPhotoPrefix(issue))?.trim();

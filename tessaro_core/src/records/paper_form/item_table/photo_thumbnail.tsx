@@ -9,6 +9,7 @@ import { useContextPress, usePopupMenu } from './popup_menu';
 import { ThumbnailImage } from './thumbnail_image';
 import type { MenuEntry, ScreenPoint } from './popup_menu';
 import { textFor } from '../../../model/language';
+import { useLanguage } from '../../../state/language';
 
 /** After a chosen action, pointers are ignored this long. */
 export const MENU_SETTLE_MS = 50;
@@ -17,7 +18,6 @@ const TAP_POINTERS = new Set(['touch', 'pen', 'mouse', '']);
 
 export interface PhotoThumbnailProps {
   readonly frameColor: string;
-  readonly arabic: boolean;
   readonly width: number;
   readonly height: number;
   /** Resolves when the viewer closes. */
@@ -29,8 +29,8 @@ export interface PhotoThumbnailProps {
 }
 
 export function PhotoThumbnail(props: PhotoThumbnailProps) {
-  const { frameColor, arabic, width, height, signedLink, onDelete, onAddFix } = props;
-  const lang = arabic ? 'ar' : 'en';
+  const { frameColor, width, height, signedLink, onDelete, onAddFix } = props;
+  const language = useLanguage();
   const hasActions = onDelete !== undefined || onAddFix !== undefined;
   const pressedPointer = useRef<number>(undefined);
   const opening = useRef(false);
@@ -53,13 +53,14 @@ export function PhotoThumbnail(props: PhotoThumbnailProps) {
   const showActions = async (point: ScreenPoint) => {
     menuShown.current = true;
     pressedPointer.current = undefined;
-    const entries: MenuEntry[] = [{ text: textFor(lang, 'Open photo', 'فتح الصورة'), value: 'open' }];
+    const entries: MenuEntry[] = [{ text: textFor(language, 'Open photo', 'فتح الصورة'), value: 'open' }];
     if (onAddFix)
       entries.push({
-        text: textFor(lang, 'Add fix photo for this unit', 'إضافة صورة إصلاح لهذه الوحدة'),
+        text: textFor(language, 'Add fix photo for this unit', 'إضافة صورة إصلاح لهذه الوحدة'),
         value: 'fix',
       });
-    if (onDelete) entries.push({ text: textFor(lang, 'Delete this photo', 'حذف هذه الصورة'), value: 'del' });
+    if (onDelete)
+      entries.push({ text: textFor(language, 'Delete this photo', 'حذف هذه الصورة'), value: 'del' });
     try {
       const choice = await show(point, entries);
       if (choice === 'open') await props.onOpen();
@@ -108,8 +109,8 @@ export function PhotoThumbnail(props: PhotoThumbnailProps) {
   );
 
   const hint = hasActions
-    ? textFor(lang, 'Photo actions', 'خيارات الصورة')
-    : textFor(lang, 'Open photo', 'فتح الصورة');
+    ? textFor(language, 'Photo actions', 'خيارات الصورة')
+    : textFor(language, 'Open photo', 'فتح الصورة');
   const thumbnail = (
     <Box
       ref={box}

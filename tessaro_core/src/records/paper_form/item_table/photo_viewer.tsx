@@ -12,6 +12,7 @@ import type { ChecklistRepository } from '../../../data/checklist_repository';
 import { imageDataUrl } from '../form_media';
 import { VIEWER_MARGIN, ZoomablePhoto } from './zoomable_photo';
 import { textFor } from '../../../model/language';
+import { useLanguage } from '../../../state/language';
 
 type Load = { readonly state: 'loading' } | { readonly state: 'done'; readonly src: string | undefined };
 
@@ -22,7 +23,8 @@ async function photoSource(repository: ChecklistRepository, path: string): Promi
   return link === undefined || link === '' ? undefined : link;
 }
 
-function PhotoViewerBody({ path, languageCode }: { path: string; languageCode: string }) {
+function PhotoViewerBody({ path }: { path: string }) {
+  const language = useLanguage();
   const repository = useAtomValue(checklistRepositoryProvider);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [failed, setFailed] = useState(false);
@@ -46,7 +48,7 @@ function PhotoViewerBody({ path, languageCode }: { path: string; languageCode: s
   if (load.src === undefined || failed) {
     return (
       <Box data-testid="photo-viewer-failure" sx={{ color: '#FFFFFF', p: '24px' }}>
-        {textFor(languageCode, 'Could not open photo', 'تعذّر فتح الصورة')}
+        {textFor(language, 'Could not open photo', 'تعذّر فتح الصورة')}
       </Box>
     );
   }
@@ -54,7 +56,7 @@ function PhotoViewerBody({ path, languageCode }: { path: string; languageCode: s
 }
 
 /** The viewer element and `open`, which resolves when the viewer is closed. */
-export function usePhotoViewer(languageCode: string) {
+export function usePhotoViewer() {
   const [path, setPath] = useState<string>();
   const closed = useRef<() => void>(undefined);
   const open = useCallback(
@@ -89,7 +91,7 @@ export function usePhotoViewer(languageCode: string) {
         },
       }}
     >
-      {path !== undefined && <PhotoViewerBody path={path} languageCode={languageCode} />}
+      {path !== undefined && <PhotoViewerBody path={path} />}
       <IconButton
         data-testid="photo-viewer-close"
         onClick={close}

@@ -13,6 +13,7 @@ import { ISSUE_FRAME } from './photo_strip';
 import { useContextPress, usePopupMenu } from './popup_menu';
 import type { ScreenPoint } from './popup_menu';
 import { textFor } from '../../../model/language';
+import { useLanguage } from '../../../state/language';
 
 const UNBOUNDED_WIDTH = 160;
 
@@ -92,14 +93,15 @@ export interface RemarksCellProps extends Omit<
 }
 
 export function RemarksCell(props: RemarksCellProps) {
-  const { item, readOnly, languageCode: lang, onAddIssuePhoto } = props;
+  const { item, readOnly, onAddIssuePhoto } = props;
+  const language = useLanguage();
   const [ref, cellWidth] = useCellWidth();
   const { menu, show } = usePopupMenu();
   const pairs = item.photoPairs;
   const hasRemark = item.actionsTaken.trim() !== '';
   const photos = hasPhotos(pairs);
   const canAddPhotos = !readOnly && (onAddIssuePhoto !== undefined || props.onAddFixPhoto !== undefined);
-  const addIssueText = textFor(lang, 'Add issue photo', 'إضافة صورة مشكلة');
+  const addIssueText = textFor(language, 'Add issue photo', 'إضافة صورة مشكلة');
 
   const openRemarksMenu =
     canAddPhotos && onAddIssuePhoto
@@ -134,7 +136,6 @@ export function RemarksCell(props: RemarksCellProps) {
           width={strip.width}
           height={strip.height}
           hasRemark={hasRemark}
-          languageCode={lang}
           readOnly={readOnly}
           photoCaptions={props.photoCaptions}
           openPhoto={props.openPhoto}
