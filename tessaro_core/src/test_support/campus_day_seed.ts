@@ -11,6 +11,8 @@ export interface CampusDayOptions {
   readonly organizationId: string;
   readonly zoneId: string | null;
   readonly buildings: number;
+  /** How many of the buildings, the first ones by code, have a record; all unless told. */
+  readonly recordsOn?: number;
   /** Given read and write on the campus, and so on every building of it. */
   readonly userId: string;
 }
@@ -39,8 +41,8 @@ export async function seedCampusDay(backend: Queryable, options: CampusDayOption
             'Seeded Technician', 'submitted', 'submitted',
             'INS-' || to_char(public.app_business_today(), 'YYYYMMDD') || '-' || s.building_code || '-1'
      from public.sites s join public.checklist_templates t on t.code = s.checklist_type
-     where s.parent_site_id = $1`,
-    [campus],
+     where s.parent_site_id = $1 and s.building_code <= $2 || '-' || lpad($3::text, 4, '0')`,
+    [campus, tag, options.recordsOn ?? options.buildings],
   );
   await backend.query(
     `insert into public.checklist_inspection_items (inspection_id, item_index, description, description_ar,
