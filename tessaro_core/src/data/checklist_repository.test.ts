@@ -26,6 +26,7 @@ import {
   unique,
 } from './checklist_repository/test_builders';
 import type { TestUser } from './checklist_repository/test_builders';
+import { recordingFetch } from '../test_support/backend_users';
 
 let backend: LocalBackend;
 let owner: TestUser;
@@ -227,6 +228,47 @@ describe('itemsForRecords', () => {
     expect(new Set(all.map((item) => item.id)).size).toBe(1200);
     for (const list of items.values())
       expect(list.map((item) => item.itemIndex)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+});
+
+describe('listForDateWithItems', () => {
+  it("equals listForDate with each record's items from itemsForRecords, in one request, past 1000 items", async () => {
+    const day = freshDay();
+    const ids: string[] = [];
+    for (let n = 0; n < 40; n += 1) {
+      const siteId = await makeBuilding(n % 2 === 0 ? { checklist_type: 'DEFAULT' } : {});
+      ids.push(await makeRecord(backend, siteId, { inspection_date: dayKey(day) }));
+    }
+    await makeItems(backend, ids, 30);
+    const empty = await makeRecord(backend, await makeBuilding(), { inspection_date: dayKey(day) });
+    const { urls, fetchImpl } = recordingFetch();
+    const counted = new ChecklistRepository(
+      await sameUserOn(
+        createBackendClient({ url: backend.url, anonKey: backend.anonKey }, undefined, fetchImpl),
+        owner,
+      ),
+    );
+    urls.length = 0;
+
+    const combined = await counted.listForDateWithItems(day, [ReviewStatus.draft]);
+    const recordReads = urls.filter((url) => url.includes('/checklist_inspections?'));
+    const itemReads = urls.filter((url) => url.includes('/checklist_inspection_items?'));
+    const separate = await repo.listForDate(day, [ReviewStatus.draft]);
+    const siteTypes = await backend.query<{ id: string; checklist_type: string }>(
+      `select r.id, s.checklist_type from public.checklist_inspections r join public.sites s on s.id = r.site_id
+       where r.inspection_date = $1::date`,
+      [dayKey(day)],
+    );
+    const items = await repo.itemsForRecords(
+      new Map(siteTypes.map((row) => [row.id, row.checklist_type])),
+      separate.map((record) => record.id),
+    );
+    for (const record of separate) record.items = items.get(record.id) ?? [];
+
+    expect(combined).toEqual(separate);
+    expect(combined.flatMap((record) => record.items)).toHaveLength(1200);
+    expect(combined.find((record) => record.id === empty)?.items).toEqual([]);
+    expect([recordReads.length, itemReads.length]).toEqual([1, 0]);
   });
 });
 

@@ -39,6 +39,7 @@ import type { Row } from '../model/row_reader';
 import { DEFAULT_CHECKLIST_TYPE } from '../model/site';
 import type { Site } from '../model/site';
 import { backendClientProvider } from './backend_client';
+import type { mergeTemplateItems as MergeTemplateItems } from '../model/templates/merge_template_items';
 
 /** Every read of records takes all record columns and the site's theme and template fields. */
 export const RECORD_SELECT =
@@ -64,14 +65,17 @@ export function templateCodeOf(row: Row): string {
   return type !== undefined && type.trim() !== '' ? type : DEFAULT_CHECKLIST_TYPE;
 }
 
+// The templates' data load with the first items read, not with the first screen; asked for
+// once, since every further import() still goes through the module loader.
+let templateMerge: Promise<{ mergeTemplateItems: typeof MergeTemplateItems }> | undefined;
+
 /** Sorted by item index, then merged with the built-in template of the code. */
 async function finishItems(
   items: InspectionItem[],
   templateCode: string | undefined,
 ): Promise<InspectionItem[]> {
   items.sort(compareByOrderField);
-  // The templates' data load with the first items read, not with the first screen.
-  const { mergeTemplateItems } = await import('../model/templates/merge_template_items');
+  const { mergeTemplateItems } = await (templateMerge ??= import('../model/templates/merge_template_items'));
   mergeTemplateItems(items, templateCode);
   return items;
 }
@@ -175,9 +179,12 @@ export class ChecklistRepository {
     reviewStatuses: readonly ReviewStatus[],
     siteId?: string,
   ): Promise<InspectionRecord[]> {
-    const rows = await this.readDayRowsWithItems(day, reviewStatuses, siteId);
-    await this.resolveFormThemes(rows);
-    return this.recordsWithEmbeddedItems(rows, templateCodeOf);
+    const rows = (await this.readDayRowsWithItems(day, reviewStatuses, siteId)).map((row) => ({ ...row }));
+    // The items are read while the backend resolves the themes.
+    const themes = this.resolveFormThemes(rows);
+    const items = await embeddedItems(rows, templateCodeOf);
+    await themes;
+    return recordsFromRows(rows, items);
   }
 
   /** The rows of `listForDate`, each with its items under the items table's name; themes not yet resolved. */
@@ -187,23 +194,6 @@ export class ChecklistRepository {
     siteId?: string,
   ): Promise<RowMap[]> {
     return this.readDayRows(RECORD_WITH_ITEMS_SELECT, day, reviewStatuses, siteId);
-  }
-
-  /**
-   * Records from rows of `readDayRowsWithItems` (themes resolved), in the rows' order; the
-   * items of each are sorted and merged with the template code given for its row.
-   */
-  async recordsWithEmbeddedItems(
-    rows: readonly RowMap[],
-    templateCodeFor: (row: RowMap) => string | undefined,
-  ): Promise<InspectionRecord[]> {
-    const records: InspectionRecord[] = [];
-    for (const { [ITEMS]: embedded, ...row } of rows) {
-      const itemRows: unknown[] = Array.isArray(embedded) ? embedded : [];
-      const items = itemRows.map((item) => InspectionItem.fromJson(item as RowMap));
-      records.push(InspectionRecord.fromJson(row, await finishItems(items, templateCodeFor(row))));
-    }
-    return records;
   }
 
   private readDayRows(
@@ -374,6 +364,32 @@ export class ChecklistRepository {
     const items = await this.listItems(readRequiredText(row, 'id'), templateCode);
     return InspectionRecord.fromJson(row, items);
   }
+}
+
+/**
+ * The items embedded in each row of `readDayRowsWithItems`, in the rows' order, sorted and
+ * merged with the template code given for the row.
+ */
+export async function embeddedItems(
+  rows: readonly RowMap[],
+  templateCodeFor: (row: RowMap) => string | undefined,
+): Promise<InspectionItem[][]> {
+  const lists: InspectionItem[][] = [];
+  for (const row of rows) {
+    const embedded: unknown = row[ITEMS];
+    const itemRows: unknown[] = Array.isArray(embedded) ? embedded : [];
+    const items = itemRows.map((item) => InspectionItem.fromJson(item as RowMap));
+    lists.push(await finishItems(items, templateCodeFor(row)));
+  }
+  return lists;
+}
+
+/** Records from rows whose themes are resolved, each with the items at its position. */
+export function recordsFromRows(
+  rows: readonly RowMap[],
+  items: readonly InspectionItem[][],
+): InspectionRecord[] {
+  return rows.map(({ [ITEMS]: _embedded, ...row }, i) => InspectionRecord.fromJson(row, items[i] ?? []));
 }
 
 /** "draft" or "returned", read from `review_status`, or from `status` when the review status is null. */

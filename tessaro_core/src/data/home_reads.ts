@@ -7,12 +7,13 @@ import type { RecordFilter } from '../model/access_rules';
 import type { CalendarDateTime } from '../model/calendar';
 import type { InspectionRecord } from '../model/inspection_record';
 import type { Organization } from '../model/organization';
+import type { Site } from '../model/site';
 import type { SiteAccess } from '../model/site_access';
 import type { CampusGroup } from '../model/site_groups';
 import type { UserProfile } from '../model/user_profile';
 import type { Zone } from '../model/zone';
 import { atom } from '../state/providers';
-import { checklistRepositoryProvider } from './checklist_repository';
+import { checklistRepositoryProvider, embeddedItems, recordsFromRows } from './checklist_repository';
 import type { ChecklistRepository } from './checklist_repository';
 import { resolveSiteAndRecordThemes } from './checklist_repository/form_themes';
 import { campusGroupsInScope, canReadAccess, siteAccessRepositoryProvider } from './site_access_repository';
@@ -69,21 +70,18 @@ export class HomeReads {
       dayRows,
     ]);
     const rows = recordRows.map((row) => ({ ...row }));
-    const themedSites = await resolveSiteAndRecordThemes(this.records.client, sites, rows);
-    const campusGroups = campusGroupsInScope(
-      request.profile,
-      themedSites,
-      accessRows,
-      canReadAccess,
-      request.nowMs,
-    );
+    const themed = resolveSiteAndRecordThemes(this.records.client, sites, rows);
+    // The items are read while the backend resolves the themes; their templates follow the
+    // checklist types of the buildings in scope, which themes do not change.
+    const inScope = (list: readonly Site[]) =>
+      campusGroupsInScope(request.profile, list, accessRows, canReadAccess, request.nowMs);
     const checklistTypes = new Map<unknown, string>();
-    for (const group of campusGroups)
+    for (const group of inScope(sites))
       for (const site of group.buildings)
         if (site.checklistType) checklistTypes.set(site.id, site.checklistType);
-    const records = await this.records.recordsWithEmbeddedItems(rows, (row) =>
-      checklistTypes.get(row.site_id),
-    );
+    const items = await embeddedItems(rows, (row) => checklistTypes.get(row.site_id));
+    const campusGroups = inScope(await themed);
+    const records = recordsFromRows(rows, items);
     return { campusGroups, organizations, zones, accessRows, records };
   }
 }

@@ -17,9 +17,7 @@ export function mergeTemplateItems(items: InspectionItem[], templateCode: string
     for (const item of items) item.defaultAnswer = item.defaultAnswer.toUpperCase();
     return;
   }
-  const byIndex = new Map(
-    templateItemsFor(code).map((templateItem) => [templateItem.itemIndex, templateItem]),
-  );
+  const byIndex = templateLinesOf(code);
   for (const item of items) {
     const templateItem = byIndex.get(item.itemIndex);
     if (templateItem === undefined || !isSameLine(item, templateItem)) {
@@ -30,6 +28,18 @@ export function mergeTemplateItems(items: InspectionItem[], templateCode: string
     for (const [language, text] of templateItem.localizedDescriptions)
       item.localizedDescriptions.set(language, text);
   }
+}
+
+// The template's items by index, made once per code: only read here, never handed out.
+const templateLines = new Map<string, ReadonlyMap<number, InspectionItem>>();
+
+function templateLinesOf(code: string): ReadonlyMap<number, InspectionItem> {
+  let lines = templateLines.get(code);
+  if (lines === undefined) {
+    lines = new Map(templateItemsFor(code).map((templateItem) => [templateItem.itemIndex, templateItem]));
+    templateLines.set(code, lines);
+  }
+  return lines;
 }
 
 /** Equal trimmed English (case counts); Arabic must agree only when both sides have it. */
