@@ -1,7 +1,6 @@
-// A TrueType subset that keeps glyph ids: text is shaped before it is placed,
-// so the content streams name glyphs, not characters, and the subset must keep
-// every id where it was. Unused glyphs become empty (no outline, no width), which
-// costs a few bytes each in loca and hmtx and compresses to almost nothing.
+// A TrueType subset of the glyphs drawn, numbered anew from 0 in the order of
+// their old ids: text is shaped before it is placed, so the document names
+// glyphs, and its code-to-glyph map takes the new numbers.
 
 interface TableRecord {
   readonly offset: number;
@@ -32,38 +31,45 @@ function tableBytes(font: Uint8Array, tables: Map<string, TableRecord>, tag: str
 
 const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-/** Start and end of every glyph's outline in glyf. */
-function glyphOffsets(font: Uint8Array, tables: Map<string, TableRecord>, glyphCount: number): number[] {
+/** A glyph's outline in glyf, by the loca table. */
+function outlineReader(font: Uint8Array, tables: Map<string, TableRecord>): (id: number) => Uint8Array {
   const longOffsets = viewOf(tableBytes(font, tables, 'head')).getInt16(50) === 1;
   const loca = viewOf(tableBytes(font, tables, 'loca'));
-  return Array.from({ length: glyphCount + 1 }, (_, index) =>
-    longOffsets ? loca.getUint32(index * 4) : loca.getUint16(index * 2) * 2,
-  );
+  const glyf = tableBytes(font, tables, 'glyf');
+  const offset = (id: number) => (longOffsets ? loca.getUint32(id * 4) : loca.getUint16(id * 2) * 2);
+  return (id) => glyf.subarray(offset(id), offset(id + 1));
+}
+
+/** Where each component's glyph id sits in a composite outline; none for a simple one. */
+function componentIdOffsets(outline: Uint8Array): number[] {
+  if (outline.length < 10) return [];
+  const view = viewOf(outline);
+  if (view.getInt16(0) >= 0) return [];
+  const offsets: number[] = [];
+  let at = 10;
+  for (;;) {
+    const flags = view.getUint16(at);
+    offsets.push(at + 2);
+    at += 4 + (flags & 0x0001 ? 4 : 2);
+    if (flags & 0x0008) at += 2;
+    else if (flags & 0x0040) at += 4;
+    else if (flags & 0x0080) at += 8;
+    if (!(flags & 0x0020)) return offsets;
+  }
 }
 
 /** The glyphs that composite glyphs among `used` are built of, added to `used`. */
-function addComponents(glyf: Uint8Array, offsets: readonly number[], used: Set<number>): void {
+function addComponents(outlineOf: (id: number) => Uint8Array, used: Set<number>): void {
   const pending = [...used];
   while (pending.length > 0) {
     const id = pending.pop()!;
-    const start = offsets[id];
-    const end = offsets[id + 1];
-    if (start === undefined || end === undefined || end - start < 10) continue;
-    const view = viewOf(glyf.subarray(start, end));
-    if (view.getInt16(0) >= 0) continue;
-    let at = 10;
-    for (;;) {
-      const flags = view.getUint16(at);
-      const component = view.getUint16(at + 2);
+    const outline = outlineOf(id);
+    for (const at of componentIdOffsets(outline)) {
+      const component = viewOf(outline).getUint16(at);
       if (!used.has(component)) {
         used.add(component);
         pending.push(component);
       }
-      at += 4 + (flags & 0x0001 ? 4 : 2);
-      if (flags & 0x0008) at += 2;
-      else if (flags & 0x0040) at += 4;
-      else if (flags & 0x0080) at += 8;
-      if (!(flags & 0x0020)) break;
     }
   }
 }
@@ -106,61 +112,76 @@ function assemble(tables: ReadonlyMap<string, Uint8Array>): Uint8Array {
   return out;
 }
 
+export interface TrueTypeSubset {
+  readonly bytes: Uint8Array;
+  /** Old glyph id to the subset's. */
+  readonly newIds: ReadonlyMap<number, number>;
+}
+
 /**
- * The font with only the outlines and widths of `glyphIds` (and the glyphs
- * they are composed of); every glyph keeps its id. Glyph 0 is always kept.
+ * The font with only the outlines and widths of `glyphIds` and the glyphs
+ * they are composed of, glyph 0 first.
  */
-export function subsetTrueTypeFont(font: Uint8Array, glyphIds: Iterable<number>): Uint8Array {
+export function subsetTrueTypeFont(font: Uint8Array, glyphIds: Iterable<number>): TrueTypeSubset {
   const tables = readTables(font);
   const glyphCount = viewOf(tableBytes(font, tables, 'maxp')).getUint16(4);
-  const glyf = tableBytes(font, tables, 'glyf');
-  const offsets = glyphOffsets(font, tables, glyphCount);
+  const outlineOf = outlineReader(font, tables);
   const used = new Set([0, ...[...glyphIds].filter((id) => id >= 0 && id < glyphCount)]);
-  addComponents(glyf, offsets, used);
+  addComponents(outlineOf, used);
+  const kept = [...used].sort((a, b) => a - b);
+  const newIds = new Map(kept.map((id, index) => [id, index]));
 
   const hhea = tableBytes(font, tables, 'hhea').slice();
   const metricCount = viewOf(hhea).getUint16(34);
   const hmtxIn = viewOf(tableBytes(font, tables, 'hmtx'));
-  const hmtx = new Uint8Array(glyphCount * 4);
+  const hmtx = new Uint8Array(kept.length * 4);
   const hmtxOut = viewOf(hmtx);
-  const loca = new Uint8Array((glyphCount + 1) * 4);
+  const loca = new Uint8Array((kept.length + 1) * 4);
   const locaOut = viewOf(loca);
   const outlines: Uint8Array[] = [];
   let glyfLength = 0;
-  for (let id = 0; id < glyphCount; id++) {
-    locaOut.setUint32(id * 4, glyfLength);
-    if (!used.has(id)) continue;
+  kept.forEach((id, index) => {
+    locaOut.setUint32(index * 4, glyfLength);
     const metric = Math.min(id, metricCount - 1);
-    hmtxOut.setUint16(id * 4, hmtxIn.getUint16(metric * 4));
+    hmtxOut.setUint16(index * 4, hmtxIn.getUint16(metric * 4));
     const lsbAt = id < metricCount ? id * 4 + 2 : metricCount * 4 + (id - metricCount) * 2;
-    hmtxOut.setInt16(id * 4 + 2, hmtxIn.getInt16(lsbAt));
-    const outline = glyf.subarray(offsets[id]!, offsets[id + 1]!);
+    hmtxOut.setInt16(index * 4 + 2, hmtxIn.getInt16(lsbAt));
+    const outline = outlineOf(id).slice();
+    const outlineView = viewOf(outline);
+    for (const at of componentIdOffsets(outline))
+      outlineView.setUint16(at, newIds.get(outlineView.getUint16(at))!);
     outlines.push(outline);
     // Outlines stay 4-byte aligned.
     const padding = (4 - (outline.length % 4)) % 4;
     if (padding > 0) outlines.push(new Uint8Array(padding));
     glyfLength += outline.length + padding;
-  }
-  locaOut.setUint32(glyphCount * 4, glyfLength);
+  });
+  locaOut.setUint32(kept.length * 4, glyfLength);
   const glyfOut = new Uint8Array(glyfLength);
   let at = 0;
   for (const part of outlines) {
     glyfOut.set(part, at);
     at += part.length;
   }
-  viewOf(hhea).setUint16(34, glyphCount);
+  viewOf(hhea).setUint16(34, kept.length);
   const head = tableBytes(font, tables, 'head').slice();
   viewOf(head).setInt16(50, 1);
   viewOf(head).setUint32(8, 0);
+  const maxp = tableBytes(font, tables, 'maxp').slice();
+  viewOf(maxp).setUint16(4, kept.length);
 
   const out = new Map<string, Uint8Array>();
+  const built = new Map<string, Uint8Array>([
+    ['head', head],
+    ['hhea', hhea],
+    ['maxp', maxp],
+    ['hmtx', hmtx],
+    ['loca', loca],
+    ['glyf', glyfOut],
+  ]);
   for (const tag of KEPT_TABLES) {
-    if (tag === 'head') out.set(tag, head);
-    else if (tag === 'hhea') out.set(tag, hhea);
-    else if (tag === 'hmtx') out.set(tag, hmtx);
-    else if (tag === 'loca') out.set(tag, loca);
-    else if (tag === 'glyf') out.set(tag, glyfOut);
-    else if (tables.has(tag)) out.set(tag, tableBytes(font, tables, tag));
+    const table = built.get(tag) ?? (tables.has(tag) ? tableBytes(font, tables, tag) : undefined);
+    if (table !== undefined) out.set(tag, table);
   }
-  return assemble(out);
+  return { bytes: assemble(out), newIds };
 }

@@ -27,16 +27,21 @@ export function addContent(page: PDFPage, content: string): void {
   page.pushOperators(PDFOperator.of(content as PDFOperatorNames));
 }
 
+/** Below this, setting up the platform's compressor costs more than compressing. */
+const SMALL_STREAM_BYTES = 4096;
+
 /**
  * Bytes in a stream with FlateDecode. The platform's own compressor runs off the
- * main thread, in the browser and in Node; where there is none, the writer's own.
+ * main thread, in the browser and in Node; small streams and platforms without
+ * one take the writer's own.
  */
 export async function flateStream(
   context: PDFContext,
   bytes: Uint8Array | string,
   dict: Record<string, number> = {},
 ): Promise<PDFRawStream> {
-  if (typeof CompressionStream === 'undefined') return context.flateStream(bytes, dict);
+  if (bytes.length < SMALL_STREAM_BYTES || typeof CompressionStream === 'undefined')
+    return context.flateStream(bytes, dict);
   const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
   const compressed = new Blob([input as Uint8Array<ArrayBuffer>])
     .stream()

@@ -1,6 +1,6 @@
 // Writes a drawn TrueType font as a PDF composite font: two-byte codes
 // (Identity-H), each naming a glyph through CIDToGIDMap and its letters through
-// ToUnicode; the font file is a subset of the glyphs drawn that keeps their ids.
+// ToUnicode; the font file is a subset of the glyphs drawn.
 import { PDFName, PDFString } from 'pdf-lib';
 import type { PDFDocument } from 'pdf-lib';
 import { subsetTrueTypeFont } from './font_subset';
@@ -67,9 +67,10 @@ export async function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: 
   const glyphs = drawn.codes.map((code) => code.glyph);
   const ids = [...new Set(glyphs)].sort((a, b) => a - b);
   const scale = 1000 / face.unitsPerEm;
-  const file = subsetTrueTypeFont(font.bytes, ids);
+  const { bytes: file, newIds } = subsetTrueTypeFont(font.bytes, ids);
   const gidMap = new Uint8Array(glyphs.length * 2);
-  glyphs.forEach((id, code) => new DataView(gidMap.buffer).setUint16(code * 2, id));
+  const gidView = new DataView(gidMap.buffer);
+  glyphs.forEach((id, code) => gidView.setUint16(code * 2, newIds.get(id) ?? 0));
   const context = doc.context;
   const name = PDFName.of(
     `${subsetTag(ids)}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`,
