@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -24,6 +25,10 @@ function browserSources(dir: string): string[] {
 // under exactly these names; start-up refuses to run without them.
 export default defineConfig({
   plugins: [react()],
+  // The backend client's realtime part is never used; a stand-in keeps it out of the bundle.
+  resolve: {
+    alias: { '@supabase/realtime-js': fileURLToPath(new URL('./src/realtime_off.ts', import.meta.url)) },
+  },
   define: {
     SUPABASE_URL: JSON.stringify(process.env.SUPABASE_URL ?? ''),
     SUPABASE_ANON_KEY: JSON.stringify(process.env.SUPABASE_ANON_KEY ?? ''),

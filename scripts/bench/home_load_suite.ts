@@ -26,7 +26,7 @@ const FEW_SITES = 10;
 const MANY_SITES = 200;
 const DAY_RECORDS = 10;
 const BOARD_RECORDS = 200;
-const REPEATS = 7;
+const ROUNDS = 21;
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
@@ -134,15 +134,15 @@ async function homeResults(backend: LocalBackend): Promise<BenchResult[]> {
   }
 }
 
-async function median(times: number, fn: () => Promise<unknown>): Promise<number> {
-  const taken: number[] = [];
-  for (let i = 0; i < times; i += 1) {
-    const start = performance.now();
-    await fn();
-    taken.push(performance.now() - start);
-  }
-  taken.sort((a, b) => a - b);
-  return taken[Math.floor(taken.length / 2)] ?? Number.NaN;
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+function middle(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function boardResults(backend: LocalBackend): Promise<BenchResult[]> {
@@ -173,19 +173,21 @@ async function boardResults(backend: LocalBackend): Promise<BenchResult[]> {
   const read = await board();
   if (read.length !== BOARD_RECORDS) throw new Error(`The board read ${read.length} records`);
   await raw();
-  // Side by side: alternate the two so that both see the same warm server.
-  let boardMs = 0;
-  let rawMs = 0;
-  for (let round = 0; round < 3; round += 1) {
-    boardMs += await median(REPEATS, board);
-    rawMs += await median(REPEATS, raw);
+  // Side by side: each round times one of each, so that both see the same warm server.
+  const boardTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    boardTimes.push(await timed(board));
+    rawTimes.push(await timed(raw));
   }
+  const boardMs = middle(boardTimes);
+  const rawMs = middle(rawTimes);
   const items = read.reduce((sum, record) => sum + record.items.length, 0);
   return [
     {
       name: `board read, ${BOARD_RECORDS} records and ${items} items`,
-      measured: ms(boardMs / 3),
-      comparison: `one raw fetch ${ms(rawMs / 3)}`,
+      measured: ms(boardMs),
+      comparison: `one raw fetch ${ms(rawMs)}`,
       value: boardMs / rawMs,
       goal: 1.2,
       unit: '×',
