@@ -42,6 +42,28 @@ describe('SiteAccessRepository', () => {
     expect(await repo.countReadableAccess()).toBe(1);
   });
 
+  it.each([
+    ['right after the count, once', 0, [0, 1]],
+    ['no longer after 15 seconds', 15_000, [1, 1]],
+  ])("hands the gate count's rows to the next reader %s", async (_when, later, reads) => {
+    const { client, urls } = await signedIn(seed.users.tech);
+    let now = 1_000_000;
+    const repo = new SiteAccessRepository(client, () => now);
+    expect(await repo.countReadableAccess()).toBe(1);
+    now += later;
+    const accessReads = () => urls.filter((url) => url.includes('/user_site_access?')).length;
+    const counted = accessReads();
+    const taken: number[] = [];
+    for (const _ of reads) {
+      const before = accessReads();
+      expect((await repo.takeSharedCurrentUserAccess()).map((row) => row.siteId).sort()).toEqual(
+        (await repo.listCurrentUserAccess()).map((row) => row.siteId).sort(),
+      );
+      taken.push(accessReads() - before - 1);
+    }
+    expect([counted, taken]).toEqual([1, reads]);
+  });
+
   it('asks nothing without a session', async () => {
     const urls: string[] = [];
     const client = makeClient(backend, (input, init) => {
