@@ -33,7 +33,8 @@ import type { BenchResult } from './bench_types';
 
 const PHOTOS = 30;
 const ITEMS = 40;
-const ROUNDS = 3;
+// A links-mode round takes milliseconds, and the machine's noise as much: the median of many.
+const ROUNDS = 15;
 // Each embedded round re-encodes 60 photos with the pure-JS codec: one round is long enough to time.
 const EMBEDDED_ROUNDS = 1;
 
