@@ -43,9 +43,10 @@ export async function flateStream(
   if (bytes.length < SMALL_STREAM_BYTES || typeof CompressionStream === 'undefined')
     return context.flateStream(bytes, dict);
   const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
-  const compressed = new Blob([input as Uint8Array<ArrayBuffer>])
-    .stream()
-    .pipeThrough(new CompressionStream('deflate'));
+  // A response's body rather than a blob's stream: some document environments (jsdom) give blobs none.
+  const compressed = new Response(input as Uint8Array<ArrayBuffer>).body!.pipeThrough(
+    new CompressionStream('deflate'),
+  );
   const deflated = new Uint8Array(await new Response(compressed).arrayBuffer());
   return context.stream(deflated, { ...dict, Filter: 'FlateDecode' });
 }
