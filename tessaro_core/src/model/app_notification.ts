@@ -10,6 +10,7 @@ import {
   RowTypeError,
 } from './row_reader';
 import type { Row } from './row_reader';
+import { fieldsClass } from './fields_class';
 
 export interface AppNotificationFields {
   readonly titleEn: string;
@@ -20,19 +21,9 @@ export interface AppNotificationFields {
   readonly inspectionId: string | undefined;
 }
 
-export class AppNotification implements AppNotificationFields {
-  readonly titleEn: string;
-  readonly titleAr: string;
-  readonly bodyEn: string;
-  readonly bodyAr: string;
-  readonly inspectionId: string | undefined;
-
+export class AppNotification extends fieldsClass<AppNotificationFields>() {
   constructor(fields: AppNotificationFields) {
-    this.titleEn = fields.titleEn;
-    this.titleAr = fields.titleAr;
-    this.bodyEn = fields.bodyEn;
-    this.bodyAr = fields.bodyAr;
-    this.inspectionId = fields.inspectionId;
+    super(fields);
     Object.freeze(this);
   }
 

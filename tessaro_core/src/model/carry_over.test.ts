@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeItem, makeRecord } from '../test_support/record_builders';
 import type { ItemOverrides } from '../test_support/record_builders';
-import { itemsByIndex } from './carry_over';
+import { carryOverOpenIssues, itemsByIndex } from './carry_over';
 import { ChecklistResponse } from './checklist_enums';
 import type { InspectionItem } from './inspection_item';
 
@@ -11,7 +11,7 @@ const { yes, no, na } = ChecklistResponse;
 function carry(previous: ItemOverrides, current: ItemOverrides = {}) {
   const item = makeItem({ itemIndex: 3, ...current });
   const record = makeRecord({ date: '2026-05-02', items: [item] });
-  const changed = record.carryOverOpenIssues(itemsByIndex([makeItem({ itemIndex: 3, ...previous })]));
+  const changed = carryOverOpenIssues(record, itemsByIndex([makeItem({ itemIndex: 3, ...previous })]));
   return { changed, response: item.response, issues: item.issuePhotoPaths, fixes: item.fixPhotoPaths };
 }
 
@@ -136,7 +136,7 @@ describe('carrying a previous record into a new one', () => {
     const before = snapshot(previous.items);
     const customBefore = snapshot(current.items.slice(3));
 
-    expect(current.carryOverOpenIssues(itemsByIndex(previous.items))).toBe(true);
+    expect(carryOverOpenIssues(current, itemsByIndex(previous.items))).toBe(true);
     expect(
       current.items.map((item) => [item.itemIndex, item.response, item.issuePhotoPaths, item.fixPhotoPaths]),
     ).toEqual([
@@ -153,7 +153,7 @@ describe('carrying a previous record into a new one', () => {
     expect(snapshot(current.items.slice(3))).toEqual(customBefore);
 
     const afterFirst = snapshot(current.items);
-    expect(current.carryOverOpenIssues(itemsByIndex(previous.items))).toBe(false);
+    expect(carryOverOpenIssues(current, itemsByIndex(previous.items))).toBe(false);
     expect(snapshot(current.items)).toEqual(afterFirst);
   });
 
@@ -163,7 +163,7 @@ describe('carrying a previous record into a new one', () => {
       date: '2026-05-01',
       items: [makeItem({ itemIndex: 1, response: yes }), makeItem({ itemIndex: 3, response: na })],
     });
-    expect(current.carryOverOpenIssues(itemsByIndex(healthy.items))).toBe(false);
+    expect(carryOverOpenIssues(current, itemsByIndex(healthy.items))).toBe(false);
   });
 
   it('indexes the previous items with a later item replacing an earlier one', () => {

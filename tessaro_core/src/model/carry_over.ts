@@ -6,6 +6,7 @@
 import type { InspectionItem } from './inspection_item';
 import type { InspectionRecord } from './inspection_record';
 import { stripPhotoPrefix } from './photo_pair';
+import { addIssuePhoto } from './item_photos';
 
 /** Items keyed by item index; a later item with the same index replaces an earlier one. */
 export function itemsByIndex(items: readonly InspectionItem[]): Map<number, InspectionItem> {
@@ -43,7 +44,7 @@ function carryItem(item: InspectionItem, previous: InspectionItem): boolean {
   const held = new Set(item.issuePhotoPaths.map(stripPhotoPrefix).filter((path) => path !== ''));
   for (const path of openPaths) {
     if (held.has(path)) continue;
-    item.addIssuePhoto(path);
+    addIssuePhoto(item, path);
     changed = true;
   }
   return changed;

@@ -17,6 +17,7 @@ import {
 import type { Row } from './row_reader';
 import { textFor } from './language';
 import type { AppLanguage, TextPair } from './language';
+import { fieldsClass } from './fields_class';
 
 export const CorrectiveActionPriority = {
   low: 'low',
@@ -120,31 +121,9 @@ export interface CorrectiveActionFields {
 
 const DROPPED_TEXT_KEYS = ['assigned_user_id', 'closure_comment', 'closed_by'] as const;
 
-export class CorrectiveAction implements CorrectiveActionFields {
-  readonly id: string;
-  readonly referenceNo: string;
-  readonly organizationId: string;
-  readonly siteId: string;
-  readonly inspectionId: string;
-  readonly inspectionItemId: string;
-  readonly description: string;
-  readonly priority: CorrectiveActionPriority;
-  readonly status: CorrectiveActionStatus;
-  readonly dueDate: CalendarDateTime;
-  readonly version: number;
-
+export class CorrectiveAction extends fieldsClass<CorrectiveActionFields>() {
   constructor(fields: CorrectiveActionFields) {
-    this.id = fields.id;
-    this.referenceNo = fields.referenceNo;
-    this.organizationId = fields.organizationId;
-    this.siteId = fields.siteId;
-    this.inspectionId = fields.inspectionId;
-    this.inspectionItemId = fields.inspectionItemId;
-    this.description = fields.description;
-    this.priority = fields.priority;
-    this.status = fields.status;
-    this.dueDate = fields.dueDate;
-    this.version = fields.version;
+    super(fields);
     Object.freeze(this);
   }
 

@@ -3,20 +3,10 @@
 // in place by the record's host, which saves the record afterwards.
 
 import { ChecklistResponse, ColorCode, parseChecklistResponse, responseCode } from './checklist_enums';
-import {
-  addFixPhoto,
-  addFixPhotoToPair,
-  addIssuePhoto,
-  applyDefaultAnswer,
-  removeFixPhoto,
-  removeIssuePhoto,
-  setAnswer,
-} from './item_photos';
 import { decodePhotoPairs, encodePhotoPairs, firstIssuePath } from './photo_pair';
 import type { PhotoFields, PhotoPair } from './photo_pair';
 import { isRow, readBool, readInt, readOptionalText, readRequiredInteger, readText } from './row_reader';
 import type { Row } from './row_reader';
-import type { AppLanguage } from './language';
 
 /** The named constructor arguments of an item, with their defaults. */
 export interface InspectionItemOptions {
@@ -242,38 +232,6 @@ export class InspectionItem implements PhotoFields {
   /** The first issue photo, or none. */
   get primaryImagePath(): string | undefined {
     return this.issuePhotoPaths[0];
-  }
-
-  /** Appends an open issue pair; returns its id, or "" for a blank path. */
-  addIssuePhoto(path: string): string {
-    return addIssuePhoto(this, path);
-  }
-
-  /** Fills the named pair, else the first open issue, else a fix-only pair; then the healthy answer. */
-  addFixPhoto(path: string, pairId?: string): void {
-    addFixPhoto(this, path, pairId);
-  }
-
-  addFixPhotoToPair(pairId: string, path: string): void {
-    addFixPhotoToPair(this, pairId, path);
-  }
-
-  removeFixPhoto(path: string, pairId?: string): void {
-    removeFixPhoto(this, path, pairId);
-  }
-
-  removeIssuePhoto(path: string, pairId?: string): void {
-    removeIssuePhoto(this, path, pairId);
-  }
-
-  /** A yes or no default becomes the answer; na or an unreadable default changes nothing. */
-  applyDefaultAnswer(): void {
-    applyDefaultAnswer(this);
-  }
-
-  /** Sets the answer, or returns the refusal text when closing a problem lacks a fix photo. */
-  setAnswer(answer: ChecklistResponse | undefined, language: AppLanguage): string | undefined {
-    return setAnswer(this, answer, language);
   }
 }
 

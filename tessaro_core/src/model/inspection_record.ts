@@ -4,11 +4,8 @@
 // by the repository, so the record has no writer of its own.
 
 import type { CalendarDateTime } from './calendar';
-import { carryOverOpenIssues } from './carry_over';
 import { InspectionStatus, parseInspectionStatus, parseReviewStatus, ReviewStatus } from './checklist_enums';
 import type { InspectionItem } from './inspection_item';
-import { overdueItemIndexes } from './issue_ageing';
-import type { FlagHistory } from './issue_ageing';
 import {
   dropKeys,
   readInt,
@@ -21,6 +18,7 @@ import {
   readText,
 } from './row_reader';
 import type { Row } from './row_reader';
+import { fieldsClass } from './fields_class';
 
 export const DEFAULT_FLOOR_LABEL = 'ALL';
 export const DEFAULT_LOCATION_LABEL = 'Zuzivovero DO Dovi';
@@ -78,69 +76,7 @@ const FINAL_REVIEW_STATUSES: readonly ReviewStatus[] = [
   ReviewStatus.canceled,
 ];
 
-export class InspectionRecord implements InspectionRecordFields {
-  id: string;
-  siteId: string;
-  buildingCode: string;
-  inspectionDate: CalendarDateTime;
-  inspectionTime: string;
-  floorLabel: string;
-  locationLabel: string;
-  inspectorName: string;
-  signaturePath: string | undefined;
-  status: InspectionStatus;
-  reviewStatus: ReviewStatus;
-  submittedAt: CalendarDateTime | undefined;
-  workflowNote: string | undefined;
-  createdAt: CalendarDateTime | undefined;
-  version: number;
-  referenceNo: string;
-  templateVersionSnapshot: number | undefined;
-  items: InspectionItem[];
-  siteNameEn: string;
-  siteNameAr: string;
-  sitePin: string;
-  organizationId: string;
-  siteFormTheme: string;
-  siteFormThemeAccent: string | undefined;
-  parentSiteId: string | undefined;
-  parentFormTheme: string | undefined;
-  parentFormThemeAccent: string | undefined;
-  resolvedFormTheme: string | undefined;
-  resolvedFormThemeAccent: string | undefined;
-
-  constructor(fields: InspectionRecordFields) {
-    this.id = fields.id;
-    this.siteId = fields.siteId;
-    this.buildingCode = fields.buildingCode;
-    this.inspectionDate = fields.inspectionDate;
-    this.inspectionTime = fields.inspectionTime;
-    this.floorLabel = fields.floorLabel;
-    this.locationLabel = fields.locationLabel;
-    this.inspectorName = fields.inspectorName;
-    this.signaturePath = fields.signaturePath;
-    this.status = fields.status;
-    this.reviewStatus = fields.reviewStatus;
-    this.submittedAt = fields.submittedAt;
-    this.workflowNote = fields.workflowNote;
-    this.createdAt = fields.createdAt;
-    this.version = fields.version;
-    this.referenceNo = fields.referenceNo;
-    this.templateVersionSnapshot = fields.templateVersionSnapshot;
-    this.items = fields.items;
-    this.siteNameEn = fields.siteNameEn;
-    this.siteNameAr = fields.siteNameAr;
-    this.sitePin = fields.sitePin;
-    this.organizationId = fields.organizationId;
-    this.siteFormTheme = fields.siteFormTheme;
-    this.siteFormThemeAccent = fields.siteFormThemeAccent;
-    this.parentSiteId = fields.parentSiteId;
-    this.parentFormTheme = fields.parentFormTheme;
-    this.parentFormThemeAccent = fields.parentFormThemeAccent;
-    this.resolvedFormTheme = fields.resolvedFormTheme;
-    this.resolvedFormThemeAccent = fields.resolvedFormThemeAccent;
-  }
-
+export class InspectionRecord extends fieldsClass<InspectionRecordFields>() {
   /**
    * Reads a record row with its nested "sites" object and underscore keys.
    * Fails with a type error for a value of the wrong JSON type or a missing
@@ -207,16 +143,6 @@ export class InspectionRecord implements InspectionRecordFields {
   /** Approved, rejected or canceled: the record can no longer be edited. */
   get isFinalized(): boolean {
     return FINAL_REVIEW_STATUSES.includes(this.reviewStatus);
-  }
-
-  /** The item indexes whose problem has been reported on each of their allowed days. */
-  overdueItemIndexes(history: FlagHistory): Set<number> {
-    return overdueItemIndexes(this, history);
-  }
-
-  /** Takes over the previous record's open problems; true when the record changed and needs saving. */
-  carryOverOpenIssues(previousItemsByIndex: ReadonlyMap<number, InspectionItem>): boolean {
-    return carryOverOpenIssues(this, previousItemsByIndex);
   }
 }
 

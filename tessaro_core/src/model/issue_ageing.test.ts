@@ -14,6 +14,7 @@ import {
   issueAgeLabel,
   issueAgeLabels,
   openDurationText,
+  overdueItemIndexes,
 } from './issue_ageing';
 import type { FlagHistory } from './issue_ageing';
 
@@ -139,7 +140,7 @@ describe('overdue items', () => {
     ],
   ])('%s', (_name, previous, current, expected) => {
     const history = buildFlagHistory(current, previous);
-    expect([...current.overdueItemIndexes(history)]).toEqual(expected);
+    expect([...overdueItemIndexes(current, history)]).toEqual(expected);
   });
 
   it.each([0, -1])('is never flagged on each of %i days', (count) => {
@@ -365,7 +366,7 @@ describe('age labels of a record', () => {
     ],
   ] as const)('captions the open issue photos in %s', (language, expected) => {
     const previous = [monday, tuesday];
-    const overdue = wednesday.overdueItemIndexes(buildFlagHistory(wednesday, previous));
+    const overdue = overdueItemIndexes(wednesday, buildFlagHistory(wednesday, previous));
     expect([...overdue]).toEqual([4, 5]);
     expect(issueAgeLabels(previous, wednesday, language, overdue, now)).toEqual(expected);
   });

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ChecklistResponse } from './checklist_enums';
 import { InspectionItem } from './inspection_item';
 import type { InspectionItemOptions } from './inspection_item';
-import { FIX_PHOTO_REQUIRED_TEXT } from './item_photos';
+import {
+  addFixPhoto,
+  addFixPhotoToPair,
+  addIssuePhoto,
+  FIX_PHOTO_REQUIRED_TEXT,
+  removeFixPhoto,
+  removeIssuePhoto,
+  setAnswer,
+} from './item_photos';
 import { encodePhotoPairs, PhotoPair } from './photo_pair';
 
 const { yes, no, na } = ChecklistResponse;
@@ -28,8 +36,8 @@ describe('a problem found, refused closing, fixed and reopened', () => {
     const item = makeItem('Y');
 
     // The inspector reports the problem with a photo.
-    expect(item.setAnswer(no, 'en')).toBeUndefined();
-    const id = item.addIssuePhoto('a.jpg');
+    expect(setAnswer(item, no, 'en')).toBeUndefined();
+    const id = addIssuePhoto(item, 'a.jpg');
     expect(id).toMatch(PAIR_ID);
     expect(storedFields(item)).toEqual({
       issue: `{"v":2,"pairs":[{"id":"${id}","issue":"a.jpg"}]}`,
@@ -39,35 +47,35 @@ describe('a problem found, refused closing, fixed and reopened', () => {
     expect(item.response).toBe(no);
 
     // The healthy answer is refused without a fix photo, in either language; na is allowed.
-    expect(item.setAnswer(yes, 'en')).toBe(
+    expect(setAnswer(item, yes, 'en')).toBe(
       'To close the problem and select the healthy answer, attach a fix photo first (linked to the issue photo).',
     );
-    expect(item.setAnswer(yes, 'ar')).toBe(
+    expect(setAnswer(item, yes, 'ar')).toBe(
       'لإغلاق المشكلة وتحويل الجواب للحالة السليمة يجب رفع صورة إصلاح أولاً (مرتبطة بصورة المشكلة).',
     );
     expect(item.response).toBe(no);
 
     // The fix photo fills the open pair and marks the item healthy.
-    item.addFixPhoto('b.jpg');
+    addFixPhoto(item, 'b.jpg');
     expect(item.photoPairs).toEqual([new PhotoPair(id, 'a.jpg', 'b.jpg')]);
     expect(item.fixImagePath).toBe('fix:b.jpg');
     expect(item.response).toBe(yes);
 
     // A second fix without an open issue becomes a fix-only pair.
-    item.addFixPhoto('c.jpg');
+    addFixPhoto(item, 'c.jpg');
     expect(item.fixImagePath).toBe('["fix:b.jpg","fix:c.jpg"]');
     expect(item.photoPairs[1]?.issue).toBeUndefined();
 
     // Removing the fixes: while one is left the answer holds; without any the problem reopens.
-    item.removeFixPhoto('c.jpg');
+    removeFixPhoto(item, 'c.jpg');
     expect(item.response).toBe(yes);
-    item.removeFixPhoto('fix:b.jpg');
+    removeFixPhoto(item, 'fix:b.jpg');
     expect(item.photoPairs).toEqual([new PhotoPair(id, 'a.jpg')]);
     expect(item.response).toBe(no);
 
     // Now na is allowed and healthy is refused again.
-    expect(item.setAnswer(yes, 'en')).toBe(FIX_PHOTO_REQUIRED_TEXT.en);
-    expect(item.setAnswer(na, 'ar')).toBeUndefined();
+    expect(setAnswer(item, yes, 'en')).toBe(FIX_PHOTO_REQUIRED_TEXT.en);
+    expect(setAnswer(item, na, 'ar')).toBeUndefined();
     expect(item.response).toBe(na);
   });
 });
@@ -93,7 +101,7 @@ describe('the answer rule', () => {
     (_name, defaultAnswer, options, answer, refusal) => {
       const item = makeItem(defaultAnswer, options);
       const before = item.response;
-      expect(item.setAnswer(answer, 'en')).toBe(refusal);
+      expect(setAnswer(item, answer, 'en')).toBe(refusal);
       expect(item.response).toBe(refusal === undefined ? answer : before);
     },
   );
@@ -102,15 +110,15 @@ describe('the answer rule', () => {
 describe('fix photos', () => {
   it('removing the only fix with no issue photo left keeps the healthy answer', () => {
     const item = makeItemWithPairs([new PhotoPair('p1', undefined, 'f.jpg')], { response: yes });
-    item.removeFixPhoto('f.jpg');
+    removeFixPhoto(item, 'f.jpg');
     expect(storedFields(item)).toEqual({ issue: undefined, fix: undefined, image: undefined });
     expect(item.response).toBe(yes);
   });
 
   it('fills a named pair, or makes a fix-only pair under an unknown id', () => {
     const item = makeItemWithPairs([new PhotoPair('p1', 'a'), new PhotoPair('p2', 'b')], { response: no });
-    item.addFixPhoto('f2', 'p2');
-    item.addFixPhotoToPair('p9', 'f9');
+    addFixPhoto(item, 'f2', 'p2');
+    addFixPhotoToPair(item, 'p9', 'f9');
     expect(item.photoPairs).toEqual([
       new PhotoPair('p1', 'a'),
       new PhotoPair('p2', 'b', 'f2'),
@@ -121,9 +129,9 @@ describe('fix photos', () => {
 
   it('removes a fix only from the named pair when one is given', () => {
     const item = makeItemWithPairs([new PhotoPair('p1', 'a', 'same'), new PhotoPair('p2', 'b', 'same')]);
-    item.removeFixPhoto('same', 'p2');
+    removeFixPhoto(item, 'same', 'p2');
     expect(item.fixPhotoPaths).toEqual(['same']);
-    item.removeFixPhoto('same');
+    removeFixPhoto(item, 'same');
     expect(item.fixPhotoPaths).toEqual([]);
   });
 
@@ -133,16 +141,16 @@ describe('fix photos', () => {
     ['OK', undefined],
   ])('a fix applies the default %s as the answer %s', (defaultAnswer, answer) => {
     const item = makeItem(defaultAnswer);
-    item.addFixPhoto('f.jpg');
+    addFixPhoto(item, 'f.jpg');
     expect(item.response).toBe(answer);
   });
 
   it.each([
-    ['addFixPhoto with a blank path', (item: InspectionItem) => item.addFixPhoto('  ')],
-    ['addFixPhoto with a bare prefix', (item: InspectionItem) => item.addFixPhoto('fix:')],
-    ['addFixPhotoToPair with a blank id', (item: InspectionItem) => item.addFixPhotoToPair('', 'f.jpg')],
-    ['removeFixPhoto of an unknown path', (item: InspectionItem) => item.removeFixPhoto('nope.jpg')],
-    ['removeIssuePhoto with a blank path', (item: InspectionItem) => item.removeIssuePhoto(' ')],
+    ['addFixPhoto with a blank path', (item: InspectionItem) => addFixPhoto(item, '  ')],
+    ['addFixPhoto with a bare prefix', (item: InspectionItem) => addFixPhoto(item, 'fix:')],
+    ['addFixPhotoToPair with a blank id', (item: InspectionItem) => addFixPhotoToPair(item, '', 'f.jpg')],
+    ['removeFixPhoto of an unknown path', (item: InspectionItem) => removeFixPhoto(item, 'nope.jpg')],
+    ['removeIssuePhoto with a blank path', (item: InspectionItem) => removeIssuePhoto(item, ' ')],
   ])('%s changes nothing', (_name, operation) => {
     const item = makeItemWithPairs([new PhotoPair('p1', 'a')], { response: no });
     const before = storedFields(item);
@@ -155,16 +163,16 @@ describe('fix photos', () => {
 describe('issue photos', () => {
   it('removing the issue of a fixed pair leaves it fix-only; removing that fix then clears every field', () => {
     const item = makeItemWithPairs([new PhotoPair('p1', 'a', 'f')], { response: yes });
-    item.removeIssuePhoto('issue:a');
+    removeIssuePhoto(item, 'issue:a');
     expect(item.photoPairs).toEqual([new PhotoPair('p1', undefined, 'f')]);
     expect(item.response).toBe(yes);
-    item.removeFixPhoto('f');
+    removeFixPhoto(item, 'f');
     expect(storedFields(item)).toEqual({ issue: undefined, fix: undefined, image: undefined });
   });
 
   it('a blank issue path adds nothing and gives the empty id', () => {
     const item = makeItem();
-    expect(item.addIssuePhoto(' issue: ')).toBe('');
+    expect(addIssuePhoto(item, ' issue: ')).toBe('');
     expect(storedFields(item)).toEqual({ issue: undefined, fix: undefined, image: undefined });
   });
 

@@ -18,6 +18,7 @@ function hasText(path: string | undefined): path is string {
   return path !== undefined && path.trim() !== '';
 }
 
+/** Appends an open issue pair; returns its id, or "" for a blank path. */
 export function addIssuePhoto(item: InspectionItem, path: string): string {
   const issue = stripPhotoPrefix(path);
   if (issue === '') return '';
@@ -26,6 +27,7 @@ export function addIssuePhoto(item: InspectionItem, path: string): string {
   return id;
 }
 
+/** Fills the named pair, else the first open issue, else a fix-only pair; then the healthy answer. */
 export function addFixPhoto(item: InspectionItem, path: string, pairId?: string): void {
   const fix = stripPhotoPrefix(path);
   if (fix === '') return;
@@ -97,6 +99,7 @@ export function removeIssuePhoto(item: InspectionItem, path: string, pairId?: st
   removeSide(item, 'issue', path, pairId);
 }
 
+/** A yes or no default becomes the answer; na or an unreadable default changes nothing. */
 export function applyDefaultAnswer(item: InspectionItem): void {
   const answer = parseChecklistResponse(item.defaultAnswer);
   if (answer === ChecklistResponse.yes || answer === ChecklistResponse.no) item.response = answer;

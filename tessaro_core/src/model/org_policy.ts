@@ -8,6 +8,7 @@ import { readBool, readInt, readOptionalText, readRequiredText } from './row_rea
 import type { Row } from './row_reader';
 import { textFor } from './language';
 import type { AppLanguage } from './language';
+import { fieldsClass } from './fields_class';
 
 export const PolicySeverity = {
   info: 'info',
@@ -33,21 +34,7 @@ export interface OrgPolicyFields {
   readonly ongoingProblemOverdueDays: number;
 }
 
-export class OrgPolicy implements OrgPolicyFields {
-  readonly organizationId: string;
-  readonly photoRequiredOnProblem: boolean;
-  readonly missingPhotoSeverity: PolicySeverity;
-  readonly requireFixPhoto: boolean;
-  readonly ongoingProblemOverdueDays: number;
-
-  constructor(fields: OrgPolicyFields) {
-    this.organizationId = fields.organizationId;
-    this.photoRequiredOnProblem = fields.photoRequiredOnProblem;
-    this.missingPhotoSeverity = fields.missingPhotoSeverity;
-    this.requireFixPhoto = fields.requireFixPhoto;
-    this.ongoingProblemOverdueDays = fields.ongoingProblemOverdueDays;
-  }
-
+export class OrgPolicy extends fieldsClass<OrgPolicyFields>() {
   /** The policy an organisation gets when it has none stored. */
   static defaultFor(organizationId: string): OrgPolicy {
     return new OrgPolicy({

@@ -4,6 +4,7 @@ import { dropKeys, readOptionalBool, readOptionalText, readRequiredText, readTex
 import type { Row } from './row_reader';
 import { textFor } from './language';
 import type { AppLanguage } from './language';
+import { fieldsClass } from './fields_class';
 
 export interface OrganizationFields {
   readonly id: string;
@@ -11,17 +12,7 @@ export interface OrganizationFields {
   readonly nameAr: string;
 }
 
-export class Organization implements OrganizationFields {
-  readonly id: string;
-  readonly nameEn: string;
-  readonly nameAr: string;
-
-  constructor(fields: OrganizationFields) {
-    this.id = fields.id;
-    this.nameEn = fields.nameEn;
-    this.nameAr = fields.nameAr;
-  }
-
+export class Organization extends fieldsClass<OrganizationFields>() {
   static fromJson(row: Row): Organization {
     const organization = new Organization({
       id: readRequiredText(row, 'id'),

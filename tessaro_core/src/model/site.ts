@@ -6,6 +6,7 @@ import { dropKeys, readBool, readOptionalText, readRequiredText, readText } from
 import type { Row } from './row_reader';
 import { textFor } from './language';
 import type { AppLanguage } from './language';
+import { fieldsClass } from './fields_class';
 
 export const DEFAULT_CHECKLIST_TYPE = 'DEFAULT';
 export const DEFAULT_SITE_LOCATION = 'Zuzivovero DO Dovi';
@@ -33,41 +34,7 @@ export interface SiteFields {
   readonly effectiveFormThemeAccent: string | undefined;
 }
 
-export class Site implements SiteFields {
-  readonly id: string;
-  readonly organizationId: string;
-  readonly zoneId: string | undefined;
-  readonly parentSiteId: string | undefined;
-  readonly nameEn: string;
-  readonly nameAr: string;
-  readonly buildingCode: string;
-  readonly pin: string;
-  readonly checklistType: string;
-  readonly location: string;
-  readonly isActive: boolean;
-  readonly reportLogoPath: string | undefined;
-  readonly formTheme: string;
-  readonly formThemeAccent: string | undefined;
-  readonly effectiveFormThemeAccent: string | undefined;
-
-  constructor(fields: SiteFields) {
-    this.id = fields.id;
-    this.organizationId = fields.organizationId;
-    this.zoneId = fields.zoneId;
-    this.parentSiteId = fields.parentSiteId;
-    this.nameEn = fields.nameEn;
-    this.nameAr = fields.nameAr;
-    this.buildingCode = fields.buildingCode;
-    this.pin = fields.pin;
-    this.checklistType = fields.checklistType;
-    this.location = fields.location;
-    this.isActive = fields.isActive;
-    this.reportLogoPath = fields.reportLogoPath;
-    this.formTheme = fields.formTheme;
-    this.formThemeAccent = fields.formThemeAccent;
-    this.effectiveFormThemeAccent = fields.effectiveFormThemeAccent;
-  }
-
+export class Site extends fieldsClass<SiteFields>() {
   static fromJson(row: Row): Site {
     const site = new Site({
       id: readRequiredText(row, 'id'),

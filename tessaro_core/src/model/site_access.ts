@@ -14,6 +14,7 @@ import {
   readText,
 } from './row_reader';
 import type { Row } from './row_reader';
+import { fieldsClass } from './fields_class';
 
 export interface SiteAccessFields {
   readonly siteId: string;
@@ -24,23 +25,7 @@ export interface SiteAccessFields {
   readonly validUntil: CalendarDateTime | undefined;
 }
 
-export class SiteAccess implements SiteAccessFields {
-  readonly siteId: string;
-  readonly canRead: boolean;
-  readonly canWrite: boolean;
-  readonly canManage: boolean;
-  readonly validFrom: CalendarDateTime | undefined;
-  readonly validUntil: CalendarDateTime | undefined;
-
-  constructor(fields: SiteAccessFields) {
-    this.siteId = fields.siteId;
-    this.canRead = fields.canRead;
-    this.canWrite = fields.canWrite;
-    this.canManage = fields.canManage;
-    this.validFrom = fields.validFrom;
-    this.validUntil = fields.validUntil;
-  }
-
+export class SiteAccess extends fieldsClass<SiteAccessFields>() {
   static fromJson(row: Row): SiteAccess {
     // Checked, not kept; the embedded site must still be a well-formed row.
     readText(row, 'id', '');

@@ -3,6 +3,7 @@
 
 import { readBool, readRequiredText, readText, readOptionalText } from './row_reader';
 import type { Row } from './row_reader';
+import { fieldsClass } from './fields_class';
 
 /** Roles in member order; the values are the wire values. */
 export const UserRole = {
@@ -55,27 +56,7 @@ export interface UserProfileFields {
   readonly homeOrganizationId: string | undefined;
 }
 
-export class UserProfile implements UserProfileFields {
-  readonly id: string;
-  readonly fullName: string;
-  readonly email: string;
-  readonly role: UserRole;
-  readonly isActive: boolean;
-  readonly approvalStatus: ApprovalStatus;
-  readonly isPlatformOwner: boolean;
-  readonly homeOrganizationId: string | undefined;
-
-  constructor(fields: UserProfileFields) {
-    this.id = fields.id;
-    this.fullName = fields.fullName;
-    this.email = fields.email;
-    this.role = fields.role;
-    this.isActive = fields.isActive;
-    this.approvalStatus = fields.approvalStatus;
-    this.isPlatformOwner = fields.isPlatformOwner;
-    this.homeOrganizationId = fields.homeOrganizationId;
-  }
-
+export class UserProfile extends fieldsClass<UserProfileFields>() {
   static fromJson(row: Row): UserProfile {
     return new UserProfile({
       id: readRequiredText(row, 'id'),

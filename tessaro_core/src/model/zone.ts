@@ -4,6 +4,7 @@ import { dropKeys, readBool, readInt, readOptionalText, readRequiredText, readTe
 import type { Row } from './row_reader';
 import { isRightToLeft } from './language';
 import type { AppLanguage } from './language';
+import { fieldsClass } from './fields_class';
 
 export interface ZoneFields {
   readonly id: string;
@@ -14,23 +15,7 @@ export interface ZoneFields {
   readonly sortOrder: number;
 }
 
-export class Zone implements ZoneFields {
-  readonly id: string;
-  readonly organizationId: string;
-  readonly nameEn: string;
-  readonly nameAr: string | undefined;
-  readonly isActive: boolean;
-  readonly sortOrder: number;
-
-  constructor(fields: ZoneFields) {
-    this.id = fields.id;
-    this.organizationId = fields.organizationId;
-    this.nameEn = fields.nameEn;
-    this.nameAr = fields.nameAr;
-    this.isActive = fields.isActive;
-    this.sortOrder = fields.sortOrder;
-  }
-
+export class Zone extends fieldsClass<ZoneFields>() {
   static fromJson(row: Row): Zone {
     const zone = new Zone({
       id: readRequiredText(row, 'id'),

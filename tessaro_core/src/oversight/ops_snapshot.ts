@@ -5,7 +5,7 @@ import { businessInstantMs, dayKey, recordDateKey } from '../model/calendar';
 import type { CalendarDateTime } from '../model/calendar';
 import { InspectionStatus, ReviewStatus } from '../model/checklist_enums';
 import type { InspectionRecord } from '../model/inspection_record';
-import { buildFlagHistory, firstFlaggedDay, issueAge } from '../model/issue_ageing';
+import { buildFlagHistory, firstFlaggedDay, issueAge, overdueItemIndexes } from '../model/issue_ageing';
 import type { FlagHistory } from '../model/issue_ageing';
 import type { Site } from '../model/site';
 import { StateError, errorMessage } from '../data/errors';
@@ -237,7 +237,7 @@ function latestFigures(
   let overdue: Set<number>;
   try {
     flags = buildFlagHistory(latest, history);
-    overdue = latest.overdueItemIndexes(flags);
+    overdue = overdueItemIndexes(latest, flags);
     for (const number of [...overdue].sort((a, b) => a - b)) {
       const item = latest.items.find((candidate) => candidate.itemIndex === number);
       const photo = item?.issuePhotoPaths[0];

@@ -1,4 +1,5 @@
 // The biometric lock state that screens watch; replaced as a whole on every change.
+import { fieldsClass } from '../../model/fields_class';
 
 export interface SessionSecurityFields {
   /** The user turned biometric unlock on, and the device can use it. */
@@ -15,19 +16,9 @@ export interface SessionSecurityFields {
 
 export const DEFAULT_BIOMETRIC_LABEL = 'Biometrics';
 
-export class SessionSecurityState implements SessionSecurityFields {
-  readonly biometricEnabled: boolean;
-  readonly biometricAvailable: boolean;
-  readonly unlocked: boolean;
-  readonly biometricLabel: string;
-  readonly initialized: boolean;
-
+export class SessionSecurityState extends fieldsClass<SessionSecurityFields>() {
   constructor(fields: SessionSecurityFields) {
-    this.biometricEnabled = fields.biometricEnabled;
-    this.biometricAvailable = fields.biometricAvailable;
-    this.unlocked = fields.unlocked;
-    this.biometricLabel = fields.biometricLabel;
-    this.initialized = fields.initialized;
+    super(fields);
     Object.freeze(this);
   }
 

@@ -1,6 +1,7 @@
 // The text band stamped on an evidence photo: what was inspected, where, when
 // and by whom, so that a photo still tells its story once it leaves the app.
 import { businessNow } from '../../model/calendar';
+import { fieldsClass } from '../../model/fields_class';
 
 export interface EvidenceStampFields {
   readonly organization: string;
@@ -36,33 +37,7 @@ export function captureTimeText(nowMs: number): string {
   return `${String(now.year).padStart(4, '0')}-${pad(now.month)}-${pad(now.day)} ${pad(now.hour)}:${pad(now.minute)}`;
 }
 
-export class EvidenceStamp implements EvidenceStampFields {
-  readonly organization: string;
-  readonly zone: string;
-  readonly siteLabel: string;
-  readonly buildingCode: string;
-  readonly date: string;
-  readonly inspectionTime: string;
-  readonly itemNumber: number;
-  readonly itemText: string;
-  readonly inspector: string;
-  readonly kind: string;
-  readonly source: string;
-
-  constructor(fields: EvidenceStampFields) {
-    this.organization = fields.organization;
-    this.zone = fields.zone;
-    this.siteLabel = fields.siteLabel;
-    this.buildingCode = fields.buildingCode;
-    this.date = fields.date;
-    this.inspectionTime = fields.inspectionTime;
-    this.itemNumber = fields.itemNumber;
-    this.itemText = fields.itemText;
-    this.inspector = fields.inspector;
-    this.kind = fields.kind;
-    this.source = fields.source;
-  }
-
+export class EvidenceStamp extends fieldsClass<EvidenceStampFields>() {
   /** The stamp's lines, top to bottom; `nowMs` is the capture instant. Blank lines are left out. */
   lines(arabic: boolean, nowMs: number = Date.now()): string[] {
     const time = this.inspectionTime.trim();

@@ -21,6 +21,7 @@ import type { Site } from '../../model/site';
 import { editingText } from './editing_texts';
 import { organizationIdForRecord, recordOf } from './record_host';
 import type { RecordHost, RecordServices } from './record_host';
+import { addFixPhoto, addIssuePhoto, removeFixPhoto, removeIssuePhoto } from '../../model/item_photos';
 
 export type PhotoKind = 'issue' | 'fix';
 
@@ -96,8 +97,8 @@ export async function captureEvidencePhoto(
       itemId: item.id,
       mediaKind: kind === 'issue' ? 'issue_photo' : 'fix_photo',
     });
-    if (kind === 'issue') item.addIssuePhoto(path);
-    else item.addFixPhoto(path, pairId);
+    if (kind === 'issue') addIssuePhoto(item, path);
+    else addFixPhoto(item, path, pairId);
     host.redraw();
     await services.records.save(record);
   } catch (error) {
@@ -119,8 +120,8 @@ export async function removePhoto(
 ): Promise<void> {
   const record = recordOf(host)();
   if (!record || !canEditRecord(host.access(), record)) return;
-  if (kind === 'issue') item.removeIssuePhoto(storedPath, pairId);
-  else item.removeFixPhoto(storedPath, pairId);
+  if (kind === 'issue') removeIssuePhoto(item, storedPath, pairId);
+  else removeFixPhoto(item, storedPath, pairId);
   host.redraw();
   try {
     await services.records.save(record);

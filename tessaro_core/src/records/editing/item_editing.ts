@@ -9,6 +9,7 @@ import type { InspectionRecord } from '../../model/inspection_record';
 import { editingText } from './editing_texts';
 import { recordOf } from './record_host';
 import type { RecordHost, RecordServices } from './record_host';
+import { setAnswer } from '../../model/item_photos';
 
 /** Done once when a record enters a host, never while drawing it: default answers as upper-case codes. */
 export function normalizeForHost(record: InspectionRecord): InspectionRecord {
@@ -49,7 +50,7 @@ export function onAnswerChanged(
   answer: ChecklistResponse | undefined,
 ): void {
   if (!host.currentRecord()) return;
-  const refusal = item.setAnswer(answer, host.language);
+  const refusal = setAnswer(item, answer, host.language);
   if (refusal !== undefined && host.isShown()) host.showSnackBar(refusal);
   host.redraw();
 }

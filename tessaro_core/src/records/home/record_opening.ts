@@ -4,7 +4,7 @@
 import { canWriteSite } from '../../model/access_rules';
 import { businessNow, formatClockTime } from '../../model/calendar';
 import { InspectionStatus, ReviewStatus } from '../../model/checklist_enums';
-import { itemsByIndex } from '../../model/carry_over';
+import { carryOverOpenIssues, itemsByIndex } from '../../model/carry_over';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { textFor } from '../../model/language';
 import type { AppLanguage } from '../../model/language';
@@ -51,7 +51,7 @@ async function workingRecordOfDay(home: OpeningHome, site: Site): Promise<Inspec
     (await records.createDraft(day, formatClockTime(businessNow()), site));
   if (isOpenForCarryOver(record)) {
     const previous = await records.findPrevious(record.id, site.id);
-    if (previous !== undefined && record.carryOverOpenIssues(itemsByIndex(previous.items))) {
+    if (previous !== undefined && carryOverOpenIssues(record, itemsByIndex(previous.items))) {
       await records.save(record);
     }
   }

@@ -1,7 +1,7 @@
 // The open record's overdue items and the age captions of its open issue
 // photos, computed from the site's recent records. Both hosts use it.
 import type { ChecklistRepository } from '../../data/checklist_repository';
-import { buildFlagHistory, issueAgeLabels } from '../../model/issue_ageing';
+import { buildFlagHistory, issueAgeLabels, overdueItemIndexes } from '../../model/issue_ageing';
 import type { InspectionRecord } from '../../model/inspection_record';
 import type { AppLanguage } from '../../model/language';
 
@@ -37,7 +37,7 @@ export async function loadOverdueState(
     record.inspectionDate,
     overdueWindowDays(record),
   );
-  const overdueItemNumbers = record.overdueItemIndexes(buildFlagHistory(record, recent));
+  const overdueItemNumbers = overdueItemIndexes(record, buildFlagHistory(record, recent));
   const photoCaptions = issueAgeLabels(recent, record, language, overdueItemNumbers);
   return { overdueItemNumbers, photoCaptions };
 }
