@@ -4,8 +4,6 @@
 import { connect, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { startLocalBackend } from 'local-backend';
-import type { LocalBackend } from 'local-backend';
 import { startCluster } from '../../local-backend/src/pg_cluster';
 import { readDatabaseUrlSetting } from '../../local-backend/src/settings';
 import { SiteAccessRepository } from '../../tessaro_core/src/data/site_access_repository';
@@ -14,6 +12,8 @@ import { formatIsoDate, OpsPeriod, snapshotRange } from '../../tessaro_core/src/
 import { OpsRepository } from '../../tessaro_core/src/oversight/ops_repository';
 import { computeOpsSnapshot } from '../../tessaro_core/src/oversight/ops_snapshot';
 import { signedInWithProfile } from '../../tessaro_core/src/test_support/backend_users';
+import { startBackendThread } from './backend_thread';
+import type { ThreadBackend } from './backend_thread';
 import type { BenchResult, BenchSuite } from './bench_types';
 
 const SCALE = '200x180';
@@ -98,11 +98,12 @@ async function run(): Promise<BenchResult[]> {
   const cluster = configured === undefined ? await startCluster() : undefined;
   const previousScale = process.env.DEMO_SCALE;
   process.env.DEMO_SCALE = SCALE;
-  let backend: LocalBackend | undefined;
+  let backend: ThreadBackend | undefined;
   let relay: Awaited<ReturnType<typeof countingRelay>> | undefined;
   try {
     const built = performance.now();
-    backend = await startLocalBackend({ databaseUrl: configured ?? cluster?.url });
+    // In a thread of its own, as a server elsewhere: its SQL, JSON and compression are not the client's time.
+    backend = await startBackendThread({ seed: true, databaseUrl: configured ?? cluster?.url });
     console.error(`scale seed ready in ${ms(performance.now() - built)}`);
     const decoded = countingFetch();
     relay = await countingRelay(backend.url);

@@ -23,8 +23,11 @@ export interface TestUserOptions {
   readonly fullName?: string;
 }
 
+/** Where a client finds the backend. */
+export type BackendAddress = Pick<LocalBackend, 'url' | 'anonKey'>;
+
 /** A client of its own, as one device with its own session. */
-export function makeClient(backend: LocalBackend, fetchImpl?: typeof fetch): SupabaseClient {
+export function makeClient(backend: BackendAddress, fetchImpl?: typeof fetch): SupabaseClient {
   const store = new Map<string, string>();
   const storage = {
     getItem: (key: string) => store.get(key) ?? null,
@@ -65,7 +68,7 @@ export async function signIn(client: SupabaseClient, user: TestUser): Promise<vo
   dataOrThrow(await client.auth.signInWithPassword({ email: user.email, password: user.password }));
 }
 
-export async function signedInClient(backend: LocalBackend, user: TestUser, fetchImpl?: typeof fetch) {
+export async function signedInClient(backend: BackendAddress, user: TestUser, fetchImpl?: typeof fetch) {
   const client = makeClient(backend, fetchImpl);
   await signIn(client, user);
   return client;
@@ -86,7 +89,7 @@ export function recordingFetch(answer?: (url: string) => Response | undefined): 
 }
 
 /** A client signed in as the user, with the user's loaded profile. */
-export async function signedInWithProfile(backend: LocalBackend, user: TestUser, fetchImpl?: typeof fetch) {
+export async function signedInWithProfile(backend: BackendAddress, user: TestUser, fetchImpl?: typeof fetch) {
   const client = await signedInClient(backend, user, fetchImpl);
   const profile = await loadCurrentProfile(client);
   if (!(profile instanceof UserProfile)) throw new Error('No profile');
