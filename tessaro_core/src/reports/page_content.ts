@@ -10,15 +10,20 @@ export function pdfNumber(value: number): string {
   return Math.abs(value) < 1e-6 ? '0' : String(value);
 }
 
+/** A colour component: four decimals keep every 8-bit level (k / 255) exactly. */
+function component(value: number): string {
+  return String(Math.round(value * 10_000) / 10_000);
+}
+
 /** The operator that sets a colour for filling, or with `stroking` for stroking. */
 export function colorOperator(color: Color, stroking: boolean): string {
   switch (color.type) {
     case ColorTypes.RGB:
-      return `${pdfNumber(color.red)} ${pdfNumber(color.green)} ${pdfNumber(color.blue)} ${stroking ? 'RG' : 'rg'}`;
+      return `${component(color.red)} ${component(color.green)} ${component(color.blue)} ${stroking ? 'RG' : 'rg'}`;
     case ColorTypes.Grayscale:
-      return `${pdfNumber(color.gray)} ${stroking ? 'G' : 'g'}`;
+      return `${component(color.gray)} ${stroking ? 'G' : 'g'}`;
     case ColorTypes.CMYK:
-      return `${[color.cyan, color.magenta, color.yellow, color.key].map(pdfNumber).join(' ')} ${stroking ? 'K' : 'k'}`;
+      return `${[color.cyan, color.magenta, color.yellow, color.key].map(component).join(' ')} ${stroking ? 'K' : 'k'}`;
   }
 }
 
@@ -28,7 +33,7 @@ export function addContent(page: PDFPage, content: string): void {
 }
 
 /** Below this, setting up the platform's compressor costs more than compressing. */
-const SMALL_STREAM_BYTES = 4096;
+const SMALL_STREAM_BYTES = 16_384;
 
 /**
  * Bytes in a stream with FlateDecode. The platform's own compressor runs off the

@@ -106,7 +106,7 @@ export class PageFlow {
       ops.push(roundedRectPath(width, height, r));
     } else {
       ops.push(`1 0 0 1 ${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top - height)} cm`);
-      ops.push('0 0 m', `0 ${h} l`, `${w} ${h} l`, `${w} 0 l`, 'h');
+      ops.push(`0 0 ${w} ${h} re`);
     }
     ops.push(fill && borderWidth > 0 ? 'B' : fill ? 'f' : 'S', 'Q');
     addContent(page, ops.join('\n'));
