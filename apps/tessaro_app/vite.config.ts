@@ -12,13 +12,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * for, and the test files and their helpers import the local backend, which is no browser code.
  */
 function browserSources(dir: string): string[] {
-  return [
-    `${dir}/**/*.{ts,tsx}`,
-    `!${dir}/**/*.test.*`,
-    `!${dir}/**/test_support/**`,
-    `!${dir}/**/*test_support.*`,
-    `!${dir}/**/test_render.*`,
-  ];
+  return [`${dir}/**/*.{ts,tsx}`, `!${dir}/**/*.test.*`, `!${dir}/**/test_support/**`, `!${dir}/**/test_*`];
 }
 
 // The backend's URL and anonymous key reach the bundle as build-time definitions

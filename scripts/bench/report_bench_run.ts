@@ -26,7 +26,7 @@ import {
 } from '../../tessaro_core/src/reports/inspection_report_build';
 import { ReportPhotoMode } from '../../tessaro_core/src/reports/report_evidence';
 import { prepareEmbeddedPhoto } from '../../tessaro_core/src/reports/report_images';
-import { diskFontSource } from '../../tessaro_core/src/reports/report_test_support';
+import { diskFontSource } from '../../tessaro_core/src/reports/test_tools';
 import { makeItem, makeRecord } from '../../tessaro_core/src/test_support/record_builders';
 import { startBackendThread } from './backend_thread';
 import type { BenchResult } from './bench_types';

@@ -4,27 +4,25 @@
 // created; edit: a save goes through; approve: reviewer and manager).
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { businessNow, dayKey } from '../model/calendar';
 import { InspectionStatus } from '../model/checklist_enums';
 import type { ReviewStatus } from '../model/checklist_enums';
 import { signedInClient } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
-import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
 import { canEditRecord, canManageRecord, canReadSite, canReview, canWriteSite } from '../model/access_rules';
 import type { AccessContext } from '../model/access_rules';
 import { loadCurrentProfile } from './current_profile';
 import { SiteAccessRepository } from './site_access_repository';
+import { startSeededBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
 let referenceCounter = 0;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
-  seed = await seedScope(backend);
+  ({ backend, seed } = await startSeededBackend());
 });
 afterAll(() => backend?.stop());
 

@@ -1,15 +1,15 @@
 // Against the local backend: real sign-in, sign-up, sign-out and password change.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createBackendClient } from './backend_client';
 import { AuthRepository } from './auth_repository';
+import { startTestBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
 

@@ -14,7 +14,7 @@ export interface BackendConfig {
 let client: SupabaseClient | null = null;
 
 /** Returns normally when both settings are non-empty; the message never contains their values. */
-export function ensureBackendConfigured(config: Partial<BackendConfig>): asserts config is BackendConfig {
+function ensureBackendConfigured(config: Partial<BackendConfig>): asserts config is BackendConfig {
   const missing = [
     config.url?.trim() ? null : 'SUPABASE_URL',
     config.anonKey?.trim() ? null : 'SUPABASE_ANON_KEY',
@@ -53,7 +53,7 @@ export async function initBackend(config: Partial<BackendConfig>): Promise<Supab
 }
 
 /** The client of start-up, or a state error when start-up has not initialised it. */
-export function getBackendClient(): SupabaseClient {
+function getBackendClient(): SupabaseClient {
   if (!client) throw new StateError('The backend client is not initialised; call initBackend() first.');
   return client;
 }

@@ -1,7 +1,6 @@
 // The checklist repository against the local backend: reads with their filters,
 // orders and paging past the row cap, the draft, and the workflow's version rule.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { businessNow, CalendarDateTime, dayKey } from '../model/calendar';
 import { ReviewStatus } from '../model/checklist_enums';
@@ -27,6 +26,7 @@ import {
 } from './checklist_repository/test_builders';
 import type { TestUser } from './checklist_repository/test_builders';
 import { recordingFetch } from '../test_support/backend_users';
+import { startTestBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 let owner: TestUser;
@@ -36,7 +36,7 @@ let orgId: string;
 let rewrite: ((url: string) => Response | undefined) | undefined;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   owner = await makeUser(backend);
   repo = new ChecklistRepository(owner.client);
   orgId = await makeOrganization(backend);

@@ -1,7 +1,6 @@
 // The current profile against the local backend: the loader and the provider over real auth events.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createAppStore, overrideWithValue } from '../state/providers';
 import type { AppStore } from '../state/providers';
@@ -11,11 +10,12 @@ import { currentProfileProvider, loadCurrentProfile } from './current_profile';
 import type { AsyncValue } from './current_profile';
 import type { UserProfile } from '../model/user_profile';
 import { backendClientProvider } from './backend_client';
+import { startTestBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
 

@@ -35,7 +35,7 @@ function optionalText(value: unknown): string | undefined {
 }
 
 /** The error to throw for a client's `error` value: an Error unchanged, anything else as a `BackendError`. */
-export function toThrownError(error: unknown): Error {
+function toThrownError(error: unknown): Error {
   if (error instanceof Error) return error;
   if (typeof error === 'object' && error !== null) {
     const fields = error as Record<string, unknown>;

@@ -1,7 +1,6 @@
 // The home's combined read on the local backend: the same results as the separate repository
 // operations, and the same requests in at most three waves whatever the number of sites.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { visibleReviewStatuses } from '../model/access_rules';
 import type { RecordFilter } from '../model/access_rules';
@@ -11,7 +10,6 @@ import { makeUser, signedInWithProfile } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
 import { seedCampusDay } from '../test_support/campus_day_seed';
 import { sequentialWaves, timedFetch } from '../test_support/request_waves';
-import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
 import { ChecklistRepository } from './checklist_repository';
 import { loadCurrentProfile } from './current_profile';
@@ -19,13 +17,13 @@ import { HomeReads } from './home_reads';
 import { SiteAccessRepository } from './site_access_repository';
 import { ZoneRepository } from './zone_repository';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { startSeededBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
-  seed = await seedScope(backend);
+  ({ backend, seed } = await startSeededBackend());
   // Today's records of several statuses in Main and of E1, and one of the closed organisation.
   await backend.query(
     `insert into public.checklist_inspections (organization_id, site_id, inspection_date, status, review_status, reference_no)

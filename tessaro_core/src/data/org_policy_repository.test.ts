@@ -1,23 +1,21 @@
 // The photo policy store against the local backend through the real client.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createAppStore, overrideWithValue } from '../state/providers';
 import { OrgPolicy, PolicySeverity } from '../model/org_policy';
-import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
 import { makeUser, signedInClient } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
 import { OrgPolicyRepository, orgPolicyRepositoryProvider } from './org_policy_repository';
 import { backendClientProvider } from './backend_client';
+import { startSeededBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
-  seed = await seedScope(backend);
+  ({ backend, seed } = await startSeededBackend());
 });
 afterAll(() => backend?.stop());
 

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { BackendError } from './errors';
 import {
@@ -16,6 +15,7 @@ import {
   readAllPagesInChunks,
   totalOrder,
 } from './query_helpers';
+import { startTestBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 let client: SupabaseClient;
@@ -24,7 +24,7 @@ const sentUrls: string[] = [];
 const ZONE_COUNT = 2345;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   const recordingFetch: typeof fetch = (input, init) => {
     sentUrls.push(input instanceof Request ? input.url : String(input));
     return fetch(input, init);

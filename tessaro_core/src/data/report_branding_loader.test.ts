@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createBackendClient } from './backend_client';
 import {
@@ -26,6 +25,7 @@ import {
   ReportBranding,
   ReportBrandingLoader,
 } from './report_branding_loader';
+import { startTestBackend } from '../test_support/test_backend';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../../supabase/seed/fixtures/${name}`, import.meta.url)));
@@ -57,7 +57,7 @@ const countingFetch: typeof fetch = async (input, init) => {
 const requestsTo = (prefix: string) => requests.filter((request) => request.startsWith(prefix));
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   owner = await makeUser(backend);
   const [demo] = await backend.query('select 1 from public.organizations where id = $1', [
     DEMO_ORGANIZATION_ID,

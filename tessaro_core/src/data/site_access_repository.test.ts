@@ -1,22 +1,20 @@
 // Site and access reads against the local backend, over a small organisation tree.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import type { Site } from '../model/site';
 import type { CampusGroup } from '../model/site_groups';
 import { makeClient, recordingFetch, signedInWithProfile } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
-import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
 import { SiteAccessRepository } from './site_access_repository';
 import { ZoneRepository } from './zone_repository';
+import { startSeededBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
-  seed = await seedScope(backend);
+  ({ backend, seed } = await startSeededBackend());
 });
 afterAll(() => backend?.stop());
 

@@ -13,7 +13,7 @@ import type { UserProfile } from './user_profile';
 /** 0 All, 1 Pending, 2 Approved (the reviewer's filter of the records board). */
 export type RecordFilter = 0 | 1 | 2;
 
-export type SiteCapability = 'read' | 'write' | 'manage';
+type SiteCapability = 'read' | 'write' | 'manage';
 
 /** What a host knows when it asks: the profile, the user's access rows and its loaded buildings. */
 export interface AccessContext {
@@ -127,11 +127,7 @@ export function canReview(profile: UserProfile | undefined): boolean {
 }
 
 /** Whether the user may write somewhere: the owner, super administrators, or an active can_write row. */
-export function hasWritableSite(
-  profile: UserProfile,
-  accessRows: readonly SiteAccess[],
-  nowMs: number,
-): boolean {
+function hasWritableSite(profile: UserProfile, accessRows: readonly SiteAccess[], nowMs: number): boolean {
   if (profile.isPlatformOwner || profile.role === UserRole.superAdmin) return true;
   return accessRows.some((access) => access.canWrite && isActiveNow(access, nowMs));
 }

@@ -12,7 +12,7 @@ import {
 import type { Row } from './row_reader';
 import { fieldsClass } from './fields_class';
 
-export interface AppNotificationFields {
+interface AppNotificationFields {
   readonly titleEn: string;
   readonly titleAr: string;
   readonly bodyEn: string;

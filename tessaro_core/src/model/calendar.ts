@@ -9,7 +9,7 @@ const MS_PER_DAY = 86_400_000;
 const BUSINESS_OFFSET_MS = 3 * 60 * MS_PER_MINUTE;
 
 /** The fields of a date-time on the wall clock; month and day are 1-based. */
-export interface DateTimeFields {
+interface DateTimeFields {
   readonly year: number;
   readonly month: number;
   readonly day: number;
@@ -130,7 +130,7 @@ function formatOffset(offsetMinutes: number | undefined): string {
 }
 
 /** Days in a month of the proleptic Gregorian calendar. */
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   if (month === 2) {
     const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
     return leap ? 29 : 28;

@@ -11,10 +11,10 @@ export const ChecklistResponse = {
 export type ChecklistResponse = (typeof ChecklistResponse)[keyof typeof ChecklistResponse];
 
 /** Members in order. */
-export const CHECKLIST_RESPONSES: readonly ChecklistResponse[] = Object.values(ChecklistResponse);
+const CHECKLIST_RESPONSES: readonly ChecklistResponse[] = Object.values(ChecklistResponse);
 
 /** The answer code of a default answer: "Y", "N" or "NA". */
-export type AnswerCode = 'Y' | 'N' | 'NA';
+type AnswerCode = 'Y' | 'N' | 'NA';
 
 /** The code by member position: the first gives "Y", the second "N", any later one "NA". */
 export function responseCode(response: ChecklistResponse): AnswerCode {

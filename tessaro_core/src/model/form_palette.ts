@@ -64,7 +64,7 @@ function linearChannel(channel: number): number {
 }
 
 /** WCAG 2 relative luminance. */
-export function relativeLuminance(color: OpaqueColor): number {
+function relativeLuminance(color: OpaqueColor): number {
   return (
     0.2126 * linearChannel(color.red) +
     0.7152 * linearChannel(color.green) +
@@ -115,7 +115,7 @@ function customPalette(accent: string | undefined): FormPalette {
   });
 }
 
-export interface FormPaletteInput {
+interface FormPaletteInput {
   readonly themeKey: string | null | undefined;
   readonly accent: string | null | undefined;
   /** Used when the key inherits: the parent (campus) theme. */

@@ -27,7 +27,7 @@ export function parseFormThemeKey(text: string | null | undefined): FormThemeKey
 }
 
 /** The scopes in precedence order: the first that sets a theme wins. */
-export const FORM_THEME_SCOPES = ['site', 'campus', 'zone', 'template', 'organization'] as const;
+const FORM_THEME_SCOPES = ['site', 'campus', 'zone', 'template', 'organization'] as const;
 export type FormThemeScope = (typeof FORM_THEME_SCOPES)[number];
 
 /** The theme set at one scope. */

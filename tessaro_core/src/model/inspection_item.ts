@@ -22,7 +22,7 @@ export interface InspectionItemOptions {
 }
 
 /** The item map: one element of the save function's item list, keys in this order. */
-export interface InspectionItemJson {
+interface InspectionItemJson {
   id?: string;
   item_index: number;
   description: string;

@@ -19,10 +19,10 @@ import {
 } from './row_reader';
 import type { Row } from './row_reader';
 import { fieldsClass } from './fields_class';
+import { DEFAULT_LOCATION } from './site';
 
 export const DEFAULT_FLOOR_LABEL = 'ALL';
-export const DEFAULT_LOCATION_LABEL = 'Zuzivovero DO Dovi';
-export const DEFAULT_FORM_THEME = 'classic_gold';
+const DEFAULT_FORM_THEME = 'classic_gold';
 
 export interface InspectionRecordFields {
   id: string;
@@ -90,7 +90,7 @@ export class InspectionRecord extends fieldsClass<InspectionRecordFields>() {
     const inspectionDate = readStrictDate(row, 'inspection_date');
     const inspectionTime = readText(row, 'inspection_time', '');
     const floorLabel = readText(row, 'floor_label', DEFAULT_FLOOR_LABEL);
-    const locationLabel = readText(row, 'location_label', DEFAULT_LOCATION_LABEL);
+    const locationLabel = readText(row, 'location_label', DEFAULT_LOCATION);
     const inspectorName = readText(row, 'inspector_name', '');
     readOptionalText(row, 'inspector_user_id');
     const signaturePath = readOptionalText(row, 'signature_path');

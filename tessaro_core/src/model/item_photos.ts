@@ -100,7 +100,7 @@ export function removeIssuePhoto(item: InspectionItem, path: string, pairId?: st
 }
 
 /** A yes or no default becomes the answer; na or an unreadable default changes nothing. */
-export function applyDefaultAnswer(item: InspectionItem): void {
+function applyDefaultAnswer(item: InspectionItem): void {
   const answer = parseChecklistResponse(item.defaultAnswer);
   if (answer === ChecklistResponse.yes || answer === ChecklistResponse.no) item.response = answer;
 }

@@ -24,7 +24,7 @@ export function parsePolicySeverity(text: string | null | undefined): PolicySeve
   return POLICY_SEVERITIES.find((severity) => severity === text) ?? PolicySeverity.warning;
 }
 
-export interface OrgPolicyFields {
+interface OrgPolicyFields {
   readonly organizationId: string;
   readonly photoRequiredOnProblem: boolean;
   readonly missingPhotoSeverity: PolicySeverity;

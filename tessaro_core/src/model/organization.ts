@@ -6,7 +6,7 @@ import { textFor } from './language';
 import type { AppLanguage } from './language';
 import { fieldsClass } from './fields_class';
 
-export interface OrganizationFields {
+interface OrganizationFields {
   readonly id: string;
   readonly nameEn: string;
   readonly nameAr: string;

@@ -202,14 +202,14 @@ function normalizePairs(pairs: readonly PhotoPair[]): PhotoPair[] {
 }
 
 /** The issue field: the compact version-2 JSON text, or undefined without pairs. */
-export function encodeIssuePairs(pairs: readonly PhotoPair[]): string | undefined {
+function encodeIssuePairs(pairs: readonly PhotoPair[]): string | undefined {
   const kept = pairs.filter((pair) => !pair.isEmpty);
   if (kept.length === 0) return undefined;
   return JSON.stringify({ v: PAIRS_FORMAT_VERSION, pairs: kept.map((pair) => pair.toJson()) });
 }
 
 /** The fix field: each non-blank fix as "fix:" + path, joined by `joinFixPaths`. */
-export function encodeFixPaths(pairs: readonly PhotoPair[]): string | undefined {
+function encodeFixPaths(pairs: readonly PhotoPair[]): string | undefined {
   const texts: string[] = [];
   for (const pair of pairs) {
     if (!isBlank(pair.fix)) texts.push(FIX_PREFIX + stripPhotoPrefix(pair.fix ?? ''));

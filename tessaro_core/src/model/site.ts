@@ -9,7 +9,8 @@ import type { AppLanguage } from './language';
 import { fieldsClass } from './fields_class';
 
 export const DEFAULT_CHECKLIST_TYPE = 'DEFAULT';
-export const DEFAULT_SITE_LOCATION = 'Zuzivovero DO Dovi';
+/** The location of a site, and of a record, that names none. */
+export const DEFAULT_LOCATION = 'Zuzivovero DO Dovi';
 
 export interface SiteFields {
   readonly id: string;
@@ -46,7 +47,7 @@ export class Site extends fieldsClass<SiteFields>() {
       buildingCode: readText(row, 'building_code', ''),
       pin: readText(row, 'pin', ''),
       checklistType: readText(row, 'checklist_type', DEFAULT_CHECKLIST_TYPE),
-      location: readText(row, 'location', DEFAULT_SITE_LOCATION),
+      location: readText(row, 'location', DEFAULT_LOCATION),
       isActive: readBool(row, 'is_active', true),
       reportLogoPath: readOptionalText(row, 'report_logo_path'),
       formTheme: readText(row, 'form_theme', FormThemeKey.classicGold),

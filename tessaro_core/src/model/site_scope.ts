@@ -12,7 +12,7 @@ import { textFor } from './language';
 import type { AppLanguage } from './language';
 
 /** Plain code-unit order ("B10" before "B9", "b1" after "B9"); no locale collation. */
-export function compareText(a: string, b: string): number {
+function compareText(a: string, b: string): number {
   if (a < b) return -1;
   return a > b ? 1 : 0;
 }
@@ -33,12 +33,12 @@ export function allowedSiteIds(
 }
 
 /** A campus whose own id is allowed. */
-export function campusAllowed(site: Site, allowedIds: ReadonlySet<string>): boolean {
+function campusAllowed(site: Site, allowedIds: ReadonlySet<string>): boolean {
   return site.isCampus && allowedIds.has(site.id);
 }
 
 /** A site allowed by its own id or through its campus. */
-export function siteOrCampusAllowed(
+function siteOrCampusAllowed(
   site: Site,
   allowedIds: ReadonlySet<string>,
   campusIds: ReadonlySet<string>,
@@ -103,7 +103,7 @@ export function groupSitesByCampus(allSites: readonly Site[], buildings: readonl
 }
 
 /** The zone of a campus group: the campus's, else the first one its buildings name. */
-export function campusGroupZoneId(group: CampusGroup): string | undefined {
+function campusGroupZoneId(group: CampusGroup): string | undefined {
   const campusZone = group.campus?.zoneId;
   if (campusZone) return campusZone;
   return group.buildings.find((site) => site.zoneId)?.zoneId;
@@ -115,7 +115,7 @@ function campusGroupOrganizationId(group: CampusGroup): string | undefined {
   return group.buildings[0]?.organizationId;
 }
 
-export function compareZones(a: Zone, b: Zone): number {
+function compareZones(a: Zone, b: Zone): number {
   return a.sortOrder - b.sortOrder || compareText(a.nameEn, b.nameEn);
 }
 
@@ -129,12 +129,12 @@ export function zoneGroupLabel(group: ZoneGroup, language: AppLanguage): string 
   return textFor(language, 'Unassigned zone', 'بدون منطقة');
 }
 
-export function compareCampusGroups(a: CampusGroup, b: CampusGroup): number {
+function compareCampusGroups(a: CampusGroup, b: CampusGroup): number {
   return compareText(campusGroupLabel(a, 'en'), campusGroupLabel(b, 'en'));
 }
 
 /** Organisation ids by English name; an id without a loaded organisation stands in for its name. */
-export function compareOrganizationIds(organizations: ReadonlyMap<string, Organization>) {
+function compareOrganizationIds(organizations: ReadonlyMap<string, Organization>) {
   const name = (id: string) => organizations.get(id)?.nameEn ?? id;
   return (a: string, b: string) => compareText(name(a), name(b));
 }

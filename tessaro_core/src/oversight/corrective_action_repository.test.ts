@@ -2,7 +2,6 @@
 // its filters, order and limit, creation, the workflow steps with the version
 // rule, and photo evidence.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createAppStore, overrideWithValue } from '../state/providers';
 import { createHash } from 'node:crypto';
@@ -27,6 +26,7 @@ import {
   correctiveActionRepositoryProvider,
   uploadCorrectiveActionPhoto,
 } from './corrective_action_repository';
+import { startTestBackend } from '../test_support/test_backend';
 
 let backend: LocalBackend;
 /** A super administrator of one organisation: sees exactly that organisation's actions. */
@@ -38,7 +38,7 @@ let siteId: string;
 let rewrite: ((url: string) => Response | undefined) | undefined;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   orgId = await makeOrganization(backend);
   siteId = await makeSite(backend, orgId);
   admin = await makeUser(backend, { owner: false, role: 'super_admin' });

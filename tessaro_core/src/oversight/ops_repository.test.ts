@@ -1,14 +1,12 @@
 // The dashboard's reads against the local backend: the paged range read, the two
 // list functions, the user's scope and a whole snapshot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { SiteAccessRepository } from '../data/site_access_repository';
 import { businessNow, dayKey, parseIsoDateTime } from '../model/calendar';
 import { ChecklistResponse, ReviewStatus } from '../model/checklist_enums';
 import { makeUser, recordingFetch, signedInClient, signedInWithProfile } from '../test_support/backend_users';
 import type { TestUser } from '../test_support/backend_users';
-import { seedScope } from '../test_support/scope_seed';
 import type { ScopeSeed } from '../test_support/scope_seed';
 import { createAppStore, overrideWithValue } from '../state/providers';
 import { makeRecord } from '../data/checklist_repository/test_builders';
@@ -16,6 +14,7 @@ import { OpsPeriod } from './ops_periods';
 import { OpsRepository, opsRepositoryProvider, parsePayloadRecords } from './ops_repository';
 import { FollowUpKind } from './ops_snapshot';
 import { backendClientProvider } from '../data/backend_client';
+import { startSeededBackend } from '../test_support/test_backend';
 
 const CLOCK_MS = Date.now();
 const TODAY = businessNow(CLOCK_MS);
@@ -26,8 +25,7 @@ let seed: ScopeSeed;
 let owner: TestUser;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
-  seed = await seedScope(backend);
+  ({ backend, seed } = await startSeededBackend());
   owner = await makeUser(backend, { platformOwner: true, role: 'super_admin' });
 });
 afterAll(() => backend?.stop());

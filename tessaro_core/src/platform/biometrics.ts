@@ -51,7 +51,7 @@ export function browserWebAuthnEnvironment(win: Window = window): WebAuthnEnviro
   };
 }
 
-export interface WebAuthnBiometricsOptions {
+interface WebAuthnBiometricsOptions {
   readonly env: WebAuthnEnvironment;
   /** Where the credential id is kept. */
   readonly prefs: PreferencesStore;

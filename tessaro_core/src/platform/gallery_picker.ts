@@ -11,7 +11,7 @@ import {
 } from './image_codec';
 import type { DrawingCanvas } from './image_codec';
 
-export interface GalleryPickOptions {
+interface GalleryPickOptions {
   /** JPEG quality, 0…100. */
   readonly quality: number;
   /** Wider photos are scaled down to this width; none keeps the width. */

@@ -7,7 +7,7 @@
 /** The most pixels a photo may have: the evidence check refuses more, the picker never decodes more. */
 export const MAX_PHOTO_PIXELS = 40_000_000;
 
-export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp';
+type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp';
 
 export interface ImageHeader {
   readonly format: ImageFormat;

@@ -5,7 +5,7 @@
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-export type AppLifecycleListener = (state: AppLifecycleState) => void;
+type AppLifecycleListener = (state: AppLifecycleState) => void;
 
 export interface AppLifecycle {
   /** Calls `listener` on every change; the returned function unsubscribes. */

@@ -17,7 +17,7 @@ export function decodePng(bytes: Uint8Array): RgbaPixels | undefined {
 }
 
 /** A JPEG's pixels in four channels, or none. */
-export function decodeJpeg(bytes: Uint8Array): RgbaPixels | undefined {
+function decodeJpeg(bytes: Uint8Array): RgbaPixels | undefined {
   if (!(bytes[0] === 0xff && bytes[1] === 0xd8)) return undefined;
   try {
     const image = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: true });

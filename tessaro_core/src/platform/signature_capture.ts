@@ -4,7 +4,7 @@
 // loaded when a pad first mounts, so it ships only with the screens that show one.
 import type { default as SignaturePad, PointGroup } from 'signature_pad';
 
-export interface SignaturePenSettings {
+interface SignaturePenSettings {
   /** A CSS colour. */
   readonly penColor: string;
   readonly strokeWidth: number;

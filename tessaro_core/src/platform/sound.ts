@@ -11,7 +11,7 @@ export interface SoundPlayer {
 }
 
 /** One tone of a sound: frequency in Hz, start offset and length in seconds, peak gain. */
-export interface Tone {
+interface Tone {
   readonly frequency: number;
   readonly offset: number;
   readonly duration: number;

@@ -5,12 +5,12 @@
 import { readImageHeader } from './image_codec';
 import type { ImageHeader } from './image_codec';
 
-export interface PixelSize {
+interface PixelSize {
   readonly width: number;
   readonly height: number;
 }
 
-export interface ThumbnailImages {
+interface ThumbnailImages {
   /**
    * The image at `url` decoded just large enough to cover `size` (device pixels), keeping its
    * shape; none when it cannot be fetched or decoded.

@@ -33,7 +33,7 @@ import { TimedSnackBar } from '../app/kit/timed_snack_bar';
 import { useStore } from '../state/providers';
 import { useLanguage } from '../state/language';
 
-export interface ViewerHomePageProps {
+interface ViewerHomePageProps {
   readonly profile: UserProfile;
   /** The bundled URL of the app icon, shown in the settings drawer's header. */
   readonly iconUrl?: string;

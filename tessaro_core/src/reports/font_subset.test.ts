@@ -1,7 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { describe, expect, it } from 'vitest';
 import { subsetTrueTypeFont } from './font_subset';
-import { diskFontSource } from './report_test_support';
+import { diskFontSource } from './test_tools';
 
 describe('subsetTrueTypeFont', () => {
   it('keeps the outlines and widths of the glyphs asked for and of their components, numbered anew', async () => {

@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFString, rgb } from 'pdf-lib';
 import type { PDFNumber } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createBackendClient } from '../data/backend_client';
 import { MEDIA_BUCKET } from '../data/checklist_repository/evidence_reads';
@@ -24,7 +23,8 @@ import { FIXED_FORM_PALETTES } from '../model/form_palette';
 import { makeItem, makeRecord } from '../test_support/record_builders';
 import { InspectionReportBuilder, REPORT_LINK_SECONDS } from './inspection_report_build';
 import { InspectionReportEvidenceIssue, ReportEvidenceError, ReportPhotoMode } from './report_evidence';
-import { diskFontSource, pdfPageTexts, renderPages } from './report_test_support';
+import { diskFontSource, pdfPageTexts, renderPages } from './test_tools';
+import { startTestBackend } from '../test_support/test_backend';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../../supabase/seed/fixtures/${name}`, import.meta.url)));
@@ -54,7 +54,7 @@ async function store(path: string, bytes: Uint8Array, contentType: string): Prom
 }
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   owner = await makeUser(backend);
   organizationId = await makeOrganization(backend, { name_en: 'Acme Estates', name_ar: 'شركة أكمي' });
   siteId = await makeSite(backend, organizationId, { name_en: 'North Tower', building_code: 'B-12A' });

@@ -14,7 +14,7 @@ import {
   pdfPageTexts,
   renderPages,
   unreachableClient,
-} from './report_test_support';
+} from './test_tools';
 
 const inflate = (bytes: Uint8Array) => new Uint8Array(inflateSync(bytes));
 

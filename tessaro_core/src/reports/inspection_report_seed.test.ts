@@ -9,7 +9,7 @@ import { ReportBrandingLoader } from '../data/report_branding_loader';
 import { makeClient } from '../test_support/backend_users';
 import { InspectionReportBuilder } from './inspection_report_build';
 import { ReportPhotoMode } from './report_evidence';
-import { diskFontSource, pdfPageTexts, renderPages } from './report_test_support';
+import { diskFontSource, pdfPageTexts, renderPages } from './test_tools';
 
 let backend: LocalBackend;
 let client: SupabaseClient;

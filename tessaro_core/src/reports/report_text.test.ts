@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { buildReportTheme, loadReportFonts } from './report_fonts';
 import type { ReportFonts } from './report_fonts';
 import { TextPainter, wrapText } from './report_text';
-import { diskFontSource } from './report_test_support';
+import { diskFontSource } from './test_tools';
 
 const style = { size: 10, color: rgb(0, 0, 0) };
 let fonts: ReportFonts;

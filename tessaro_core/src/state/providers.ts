@@ -12,7 +12,7 @@ export type { Atom, WritableAtom, PrimitiveAtom, Getter, Setter, SetStateAction 
 export type AppStore = ReturnType<typeof createStore>;
 
 /** A provider whose value start-up may inject; writing the atom injects it. */
-export type OverridableAtom<T> = WritableAtom<T, [T], void>;
+type OverridableAtom<T> = WritableAtom<T, [T], void>;
 
 /**
  * Declares a provider that reads `fallback()` until a value is injected.
@@ -32,7 +32,7 @@ export function overridableAtom<T>(fallback: () => T, debugLabel?: string): Over
 }
 
 /** Declares a provider that has no usable default: reading it without an injected value throws `message`. */
-export function requiredAtom<T>(message: string, debugLabel?: string): OverridableAtom<T> {
+function requiredAtom<T>(message: string, debugLabel?: string): OverridableAtom<T> {
   return overridableAtom<T>(() => {
     throw new Error(message);
   }, debugLabel);

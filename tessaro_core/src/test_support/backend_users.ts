@@ -14,7 +14,7 @@ export interface TestUser {
   readonly password: string;
 }
 
-export interface TestUserOptions {
+interface TestUserOptions {
   readonly role?: string;
   readonly approvalStatus?: string;
   readonly isActive?: boolean;

@@ -7,7 +7,7 @@ interface Queryable {
   query(sql: string, params?: unknown[]): Promise<unknown>;
 }
 
-export interface CampusDayOptions {
+interface CampusDayOptions {
   readonly organizationId: string;
   readonly zoneId: string | null;
   readonly buildings: number;

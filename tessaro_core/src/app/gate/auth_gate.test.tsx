@@ -3,7 +3,6 @@
 // again only after five minutes in the background.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import {
   Provider,
@@ -14,7 +13,6 @@ import {
 } from '../../state/providers';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { createManualLifecycle } from '../../platform/lifecycle';
-import { seedScope } from '../../test_support/scope_seed';
 import type { ScopeSeed } from '../../test_support/scope_seed';
 import { makeUser, signedInClient } from '../../test_support/backend_users';
 import { sequentialWaves, timedFetch } from '../../test_support/request_waves';
@@ -24,13 +22,13 @@ import { BackgroundLockTimer } from './background_lock_timer';
 import { backendClientProvider } from '../../data/backend_client';
 import type { AppLanguage } from '../../model/language';
 import { languageProvider } from '../../state/language';
+import { startSeededBackend } from '../../test_support/test_backend';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
-  seed = await seedScope(backend);
+  ({ backend, seed } = await startSeededBackend());
 });
 afterAll(() => backend?.stop());
 afterEach(cleanup);

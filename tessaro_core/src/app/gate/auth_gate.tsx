@@ -33,7 +33,7 @@ import type { AppLanguage } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
 /** What a flavour of the app tells its gate. */
-export interface AuthGateSettings {
+interface AuthGateSettings {
   readonly title: string;
   readonly subtitle: string;
   readonly canUseApp: (profile: UserProfile) => boolean;
@@ -46,7 +46,7 @@ export interface AuthGateSettings {
   readonly messagesLanguage: AppLanguage;
 }
 
-export interface AuthGateProps {
+interface AuthGateProps {
   readonly settings: AuthGateSettings;
   /** The bundled URL of the settings' icon asset. */
   readonly iconUrl: string;

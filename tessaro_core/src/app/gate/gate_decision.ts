@@ -5,7 +5,7 @@ import type { AuthState } from '../../data/auth_repository';
 import type { AsyncValue } from '../../data/current_profile';
 import type { SiteCountState } from './site_count_memo';
 
-export type GateScreen =
+type GateScreen =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown }
   | { readonly kind: 'signIn' }
@@ -26,12 +26,12 @@ export interface GateInputs {
 
 const LOADING: GateScreen = { kind: 'loading' };
 
-export function isApprovedAndActive(profile: UserProfile): boolean {
+function isApprovedAndActive(profile: UserProfile): boolean {
   return profile.isActive && profile.approvalStatus === ApprovalStatus.approved;
 }
 
 /** The platform owner and super administrators reach the home without a site check. */
-export function skipsSiteCheck(profile: UserProfile): boolean {
+function skipsSiteCheck(profile: UserProfile): boolean {
   return profile.isPlatformOwner || profile.role === UserRole.superAdmin;
 }
 

@@ -4,7 +4,7 @@
 // be able to sign in again with it or reveal it with the eye button.
 import type { GateFields } from './validation';
 
-export type GateInfo = 'registrationSubmitted';
+type GateInfo = 'registrationSubmitted';
 
 export interface GateFormState extends GateFields {
   readonly busy: boolean;

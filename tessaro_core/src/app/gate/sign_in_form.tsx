@@ -33,7 +33,7 @@ const ACCENT = '#3D5A80';
 const INFO_TEXT = '#2B405C';
 const LOGO_SIZE = 72;
 
-export interface SignInFormProps {
+interface SignInFormProps {
   readonly state: GateFormState;
   readonly dispatch: (action: GateFormAction) => void;
   readonly title: string;

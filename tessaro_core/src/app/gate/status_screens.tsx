@@ -67,9 +67,9 @@ export function ProfileNotFoundScreen(props: SignOutProps) {
   );
 }
 
-export type StatusKind = 'pending' | 'noPermission' | 'noSites';
+type StatusKind = 'pending' | 'noPermission' | 'noSites';
 
-export interface StatusScreenProps extends SignOutProps {
+interface StatusScreenProps extends SignOutProps {
   readonly kind: StatusKind;
   readonly message: string;
   /** The message's own language, which sets its direction inside a screen of another language. */

@@ -3,7 +3,7 @@ import type { AppLanguage } from '../../model/language';
 // The sign-in and registration form's field rules. The e-mail has no format
 // check; the backend judges it. Only registration asks for a minimum length.
 
-export const MIN_REGISTRATION_PASSWORD_LENGTH = 6;
+const MIN_REGISTRATION_PASSWORD_LENGTH = 6;
 
 export function validateName(value: string, language: AppLanguage): string | undefined {
   return value.trim() === '' ? textFor(language, 'Name is required', 'الاسم مطلوب') : undefined;
@@ -32,7 +32,7 @@ export interface GateFields {
   readonly password: string;
 }
 
-export interface GateFieldErrors {
+interface GateFieldErrors {
   readonly fullName?: string | undefined;
   readonly email?: string | undefined;
   readonly password?: string | undefined;

@@ -7,19 +7,19 @@ export interface Point {
   readonly y: number;
 }
 
-export interface Segment {
+interface Segment {
   readonly from: Point;
   readonly to: Point;
 }
 
-export interface Arc {
+interface Arc {
   readonly center: Point;
   readonly radius: number;
   readonly start: number;
   readonly sweep: number;
 }
 
-export interface HexagonCell {
+interface HexagonCell {
   readonly center: Point;
   readonly row: number;
   /** Six corners, the first to the right of the centre. */
@@ -31,7 +31,7 @@ export interface HexagonCell {
   readonly diagonal: Segment | undefined;
 }
 
-export interface HexagonPattern {
+interface HexagonPattern {
   readonly radius: number;
   readonly rowStep: number;
   readonly columnStep: number;
@@ -39,7 +39,7 @@ export interface HexagonPattern {
   readonly cornerArcs: readonly [Arc, Arc];
 }
 
-export const PATTERN_DOT_RADIUS = 2.4;
+const PATTERN_DOT_RADIUS = 2.4;
 export const PATTERN_STROKES = { line: 1.15, accent: 0.8, corner: 1.6 } as const;
 /** The corner arcs draw the line colour at this share of its opacity. */
 export const CORNER_ARC_OPACITY = 0.62;

@@ -34,7 +34,7 @@ export function logoGradient(): string {
   return diagonal(BrandPalette.logoGradientStart, BrandPalette.logoGradientEnd);
 }
 
-export const PAGE_COLORS: Readonly<Record<Brightness, string>> = { dark: '#0B1220', light: '#F4F7F8' };
+const PAGE_COLORS: Readonly<Record<Brightness, string>> = { dark: '#0B1220', light: '#F4F7F8' };
 
 /** The pattern's opacities per unit of background intensity. */
 const PATTERN_OPACITY: Readonly<Record<Brightness, { line: number; accent: number }>> = {
@@ -42,8 +42,8 @@ const PATTERN_OPACITY: Readonly<Record<Brightness, { line: number; accent: numbe
   light: { line: 0.62, accent: 0.14 },
 };
 
-export const MIN_BACKGROUND_INTENSITY = 0.04;
-export const MAX_BACKGROUND_INTENSITY = 0.24;
+const MIN_BACKGROUND_INTENSITY = 0.04;
+const MAX_BACKGROUND_INTENSITY = 0.24;
 
 export function backgroundColors(theme: Theme, intensity: number) {
   const i = Math.min(MAX_BACKGROUND_INTENSITY, Math.max(MIN_BACKGROUND_INTENSITY, intensity));

@@ -10,13 +10,13 @@ import Typography from '@mui/material/Typography';
 import { textFor } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
-export const OnDemandTexts = {
+const OnDemandTexts = {
   failed: ['This part of the app could not be loaded.', 'تعذر تحميل هذا الجزء من التطبيق.'],
   retry: ['Retry', 'إعادة المحاولة'],
   back: ['Back', 'رجوع'],
 } as const;
 
-export interface OnDemandProps<M> {
+interface OnDemandProps<M> {
   /** An `import()` of the module; called again on each retry. */
   readonly load: () => Promise<M>;
   readonly children: (module: M) => ReactNode;

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 
 /** How far a pull must travel before its release refreshes. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 
 /** Whether nothing above the element is scrolled: the pull starts at the top of the page. */
 function scrolledToTop(element: HTMLElement): boolean {

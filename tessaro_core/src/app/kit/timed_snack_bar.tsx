@@ -1,8 +1,9 @@
-// The four-second snack bar of the record hosts; a new message (a new key)
-// starts its four seconds afresh.
+// The four-second snack bar of the record hosts and the settings drawer; a new
+// message (a new key) starts its four seconds afresh.
 import Snackbar from '@mui/material/Snackbar';
+import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 
-export const SNACK_BAR_MS = 4_000;
+const SNACK_BAR_MS = 4_000;
 
 export interface SnackBarMessage {
   readonly key: number;
@@ -14,7 +15,8 @@ export function TimedSnackBar({
   onClose,
 }: {
   message: SnackBarMessage | undefined;
-  onClose: () => void;
+  /** Also for a click away; the settings drawer keeps its message then. */
+  onClose: (reason: SnackbarCloseReason) => void;
 }) {
   return (
     <Snackbar
@@ -22,7 +24,7 @@ export function TimedSnackBar({
       open={message !== undefined}
       message={message?.text}
       autoHideDuration={SNACK_BAR_MS}
-      onClose={onClose}
+      onClose={(_event, reason) => onClose(reason)}
     />
   );
 }

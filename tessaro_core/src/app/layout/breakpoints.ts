@@ -2,11 +2,11 @@
 // home shows its list beside the open record. Every screen asks this hook.
 import { useSyncExternalStore } from 'react';
 
-export const WIDE_LAYOUT_MIN_WIDTH = 900;
+const WIDE_LAYOUT_MIN_WIDTH = 900;
 
 const WIDE_QUERY = `(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`;
 
-export function isWideWidth(width: number): boolean {
+function isWideWidth(width: number): boolean {
   return width >= WIDE_LAYOUT_MIN_WIDTH;
 }
 

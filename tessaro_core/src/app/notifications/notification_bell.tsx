@@ -7,14 +7,14 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from '../../state/providers';
 import { notificationsEnabledProvider } from '../preferences/preferences';
 
-export interface NotificationBellProps {
+interface NotificationBellProps {
   /** The home's notices; only their number is shown. */
   readonly notices: readonly unknown[];
   readonly onPressed: () => void;
 }
 
 /** English in both languages. */
-export function bellTooltip(count: number): string {
+function bellTooltip(count: number): string {
   return count >= 1 ? `Notifications (${count})` : 'Notifications';
 }
 

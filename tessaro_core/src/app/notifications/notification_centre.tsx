@@ -22,7 +22,7 @@ import { isRightToLeft, textFor } from '../../model/language';
 import type { AppLanguage } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
-export interface NotificationCentreProps {
+interface NotificationCentreProps {
   readonly open: boolean;
   readonly notices: readonly CentreNotice[];
   /** Dismissed without a tap on a tile. */
@@ -98,7 +98,7 @@ function NoticeKindIcon({ icon: Icon, color }: { icon: ElementType; color: strin
   return <Icon sx={{ color: useInk()(color) }} />;
 }
 
-export function buildNoticeTile(notice: CentreNotice, language: AppLanguage, onTap: () => void) {
+function buildNoticeTile(notice: CentreNotice, language: AppLanguage, onTap: () => void) {
   const color = noticeKindColor(notice.kind);
   const Icon = noticeKindIcon(notice.kind);
   return (

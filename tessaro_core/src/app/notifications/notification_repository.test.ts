@@ -1,17 +1,17 @@
 // The notifications repository against the local backend through the real client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { makeUser, signedInClient } from '../../test_support/backend_users';
 import type { TestUser } from '../../test_support/backend_users';
 import { createAppStore, overrideWithValue } from '../../state/providers';
 import { NotificationRepository, notificationRepositoryProvider } from './notification_repository';
 import { backendClientProvider } from '../../data/backend_client';
+import { startTestBackend } from '../../test_support/test_backend';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
 

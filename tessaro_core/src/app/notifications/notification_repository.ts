@@ -11,7 +11,7 @@ import { backendClientProvider } from '../../data/backend_client';
 const TABLE = 'checklist_notifications';
 
 /** The most unread notifications one read brings. */
-export const UNREAD_LIMIT = 50;
+const UNREAD_LIMIT = 50;
 
 function notificationFromRow(row: unknown): AppNotification {
   if (!isRow(row)) throw new TypeError(`Notification row: expected an object, got ${jsonTypeOf(row)}`);

@@ -4,7 +4,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import {
   Provider,
@@ -20,11 +19,12 @@ import type { CentreNotice } from './notice_style';
 import { useNotificationCentre } from './use_notification_centre';
 import type { NotificationCentreOptions } from './use_notification_centre';
 import { backendClientProvider } from '../../data/backend_client';
+import { startTestBackend } from '../../test_support/test_backend';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
 afterEach(cleanup);

@@ -19,7 +19,7 @@ export interface NotificationCentreOptions {
   readonly onNotificationsRead: () => void;
 }
 
-export interface NotificationCentreHandle {
+interface NotificationCentreHandle {
   /** Completes once the sheet has closed and any mark-read has been tried. */
   readonly openCentre: () => Promise<void>;
   /** The sheet; the host renders it once. */

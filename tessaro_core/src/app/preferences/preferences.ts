@@ -13,7 +13,7 @@ export const SOUND_ENABLED_KEY = 'checklist_sound_enabled';
 export const HAPTICS_ENABLED_KEY = 'checklist_haptics_enabled';
 
 /** Exact "light" or "dark"; anything else, missing included, is the system mode. */
-export function parseThemeMode(text: string | undefined): ThemeMode {
+function parseThemeMode(text: string | undefined): ThemeMode {
   return text === 'light' || text === 'dark' ? text : 'system';
 }
 
@@ -65,18 +65,6 @@ export const notificationsEnabledProvider = boolPreferenceAtom(
 export const soundEnabledProvider = boolPreferenceAtom(SOUND_ENABLED_KEY, 'soundEnabledProvider');
 export const hapticsEnabledProvider = boolPreferenceAtom(HAPTICS_ENABLED_KEY, 'hapticsEnabledProvider');
 
-export function useThemeMode() {
-  return useAtom(themeModeProvider);
-}
-
 export function useNotificationsEnabled() {
   return useAtom(notificationsEnabledProvider);
-}
-
-export function useSoundEnabled() {
-  return useAtom(soundEnabledProvider);
-}
-
-export function useHapticsEnabled() {
-  return useAtom(hapticsEnabledProvider);
 }

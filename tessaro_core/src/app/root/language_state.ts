@@ -5,7 +5,7 @@ import { textDirectionOf } from '../../model/language';
 import type { AppLanguage } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
-export function applyDocumentLanguage(language: AppLanguage, doc: Document = document): void {
+function applyDocumentLanguage(language: AppLanguage, doc: Document = document): void {
   doc.documentElement.lang = language;
   doc.documentElement.dir = textDirectionOf(language);
 }

@@ -5,13 +5,13 @@ import { textFor } from '../../model/language';
 import type { AppLanguage } from '../../model/language';
 
 export const VIEWER_APP_KEY = 'viewer';
-export const VIEWER_ICON_ASSET = 'assets/branding/app_icon_simple.png';
+const VIEWER_ICON_ASSET = 'assets/branding/app_icon_simple.png';
 
 export function viewerAppTitle(language: AppLanguage): string {
   return textFor(language, 'Tessaro Lens', 'تيسارو لنز');
 }
 
-export function viewerAppSubtitle(language: AppLanguage): string {
+function viewerAppSubtitle(language: AppLanguage): string {
   return textFor(
     language,
     'Approved view, edit and approve by permission',

@@ -14,7 +14,7 @@ export function biometricLabelOf(kinds: readonly BiometricKind[]): string {
   return DEFAULT_BIOMETRIC_LABEL;
 }
 
-export type DebugLog = (line: string) => void;
+type DebugLog = (line: string) => void;
 
 export class BiometricAuthService {
   constructor(

@@ -12,7 +12,7 @@ import { useLanguage } from '../../state/language';
 
 const ACCENT = '#3D5A80';
 
-export interface LockScreenProps {
+interface LockScreenProps {
   /** The session-security state's biometric label, shown as it is in both languages. */
   readonly biometricLabel: string;
   /** Runs the biometric prompt (with `biometricUnlockReason`); a pass unlocks the session. */

@@ -9,7 +9,7 @@ import type { SessionSecurityStore } from './session_security_store';
 export const BIOMETRICS_UNAVAILABLE_MESSAGE = 'Biometrics unavailable on this device';
 export const BIOMETRIC_CONFIRMATION_FAILED_MESSAGE = 'Biometric confirmation failed';
 
-export interface SessionSecurityObserver {
+interface SessionSecurityObserver {
   next(state: SessionSecurityState): void;
 }
 

@@ -24,10 +24,7 @@ export const secureStoreProvider = overridableAtom<SecureStore>(
   'secureStoreProvider',
 );
 
-export type DeviceBiometricsFactory = (setup: {
-  appKey: string;
-  prefs: PreferencesStore;
-}) => DeviceBiometrics;
+type DeviceBiometricsFactory = (setup: { appKey: string; prefs: PreferencesStore }) => DeviceBiometrics;
 
 const browserBiometrics: DeviceBiometricsFactory = ({ appKey, prefs }) =>
   createWebAuthnBiometrics({
@@ -42,7 +39,7 @@ export const deviceBiometricsFactoryProvider = overridableAtom<DeviceBiometricsF
   'deviceBiometricsFactoryProvider',
 );
 
-export const sessionSecurityStoreProvider = atom(
+const sessionSecurityStoreProvider = atom(
   (get) =>
     new SessionSecurityStore(
       get(sessionSecurityAppKeyProvider),
@@ -52,7 +49,7 @@ export const sessionSecurityStoreProvider = atom(
 );
 sessionSecurityStoreProvider.debugLabel = 'sessionSecurityStoreProvider';
 
-export const biometricAuthServiceProvider = atom((get) => {
+const biometricAuthServiceProvider = atom((get) => {
   const device = get(deviceBiometricsFactoryProvider)({
     appKey: get(sessionSecurityAppKeyProvider),
     prefs: get(sharedPreferencesProvider),

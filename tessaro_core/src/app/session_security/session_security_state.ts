@@ -39,7 +39,7 @@ export class SessionSecurityState extends fieldsClass<SessionSecurityFields>() {
   }
 }
 
-export type SessionLockStatus = 'loading' | 'locked' | 'unlocked';
+type SessionLockStatus = 'loading' | 'locked' | 'unlocked';
 
 /** What the lock gate around the home shows: a progress indicator, the lock screen, or the home. */
 export function sessionLockStatus(state: SessionSecurityFields): SessionLockStatus {

@@ -21,7 +21,7 @@ export interface PasswordEntry {
   readonly confirmation: string;
 }
 
-export interface PasswordDialogProps {
+interface PasswordDialogProps {
   readonly open: boolean;
   /** The entry on Save; null on Cancel or dismissal. */
   readonly onClosed: (entry: PasswordEntry | null) => void;

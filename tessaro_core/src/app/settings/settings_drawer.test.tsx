@@ -3,7 +3,6 @@
 // (with fakes of the device layers) and a real backend client.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import {
   Provider,
@@ -41,11 +40,12 @@ import type { AppLanguage } from '../../model/language';
 import { textFor } from '../../model/language';
 import { languageProvider } from '../../state/language';
 import { languageOverride } from '../../test_support/in_language';
+import { startTestBackend } from '../../test_support/test_backend';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
 afterEach(cleanup);

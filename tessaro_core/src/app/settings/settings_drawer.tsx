@@ -23,7 +23,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -49,8 +48,9 @@ import { ThemeModeSelector } from './theme_mode_selector';
 import { textFor } from '../../model/language';
 import type { AppLanguage } from '../../model/language';
 import { useLanguage, useSetLanguage } from '../../state/language';
+import { TimedSnackBar } from '../kit/timed_snack_bar';
+import type { SnackBarMessage } from '../kit/timed_snack_bar';
 
-export const SNACK_BAR_MS = 4_000;
 const OFFERED_LANGUAGES: readonly AppLanguage[] = ['en', 'ar'];
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
@@ -63,7 +63,7 @@ export function languageName(code: string): string {
   return LANGUAGE_NAMES[code] ?? code;
 }
 
-export interface SettingsDrawerProps {
+interface SettingsDrawerProps {
   readonly open: boolean;
   readonly onClose: () => void;
   readonly profile: UserProfile;
@@ -82,7 +82,7 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
   const theme = useTheme();
   const [themeMode, setThemeMode] = useAtom(themeModeProvider);
   const { state: security, controller } = useSessionSecurity();
-  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  const [message, setMessage] = useState<SnackBarMessage | undefined>(undefined);
   const [dialogKey, setDialogKey] = useState<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -243,13 +243,10 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
       )}
       {/* In a portal of its own, so that the open drawer does not hide it from assistive technology. */}
       <Portal>
-        <Snackbar
-          key={message?.key}
-          open={message !== null}
-          message={message?.text}
-          autoHideDuration={SNACK_BAR_MS}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setMessage(null);
+        <TimedSnackBar
+          message={message}
+          onClose={(reason) => {
+            if (reason !== 'clickaway') setMessage(undefined);
           }}
         />
       </Portal>

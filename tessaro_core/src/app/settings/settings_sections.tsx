@@ -34,7 +34,7 @@ export function SectionTitle({ icon: Icon, title }: { icon: ElementType; title: 
   );
 }
 
-export interface SwitchRowProps {
+interface SwitchRowProps {
   readonly icon: ElementType;
   readonly title: string;
   readonly subtitle?: string;
@@ -106,11 +106,11 @@ export function BiometricRow({
 export type SettingsAbout = BuildAbout;
 
 /** A tel: link with the number's visual spaces removed. */
-export function telLink(phone: string): string {
+function telLink(phone: string): string {
   return `tel:${phone.replace(/\s+/g, '')}`;
 }
 
-export function mailtoLink(email: string): string {
+function mailtoLink(email: string): string {
   return `mailto:${email.trim()}`;
 }
 

@@ -19,7 +19,7 @@ const MODES: readonly { mode: ThemeMode; icon: ElementType; en: string; ar: stri
   { mode: 'system', icon: BrightnessAutoOutlined, en: 'System', ar: 'نظام' },
 ];
 
-export interface ThemeModeSelectorProps {
+interface ThemeModeSelectorProps {
   readonly current: ThemeMode;
   readonly onSelected: (mode: ThemeMode) => void;
 }

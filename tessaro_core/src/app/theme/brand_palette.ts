@@ -1,7 +1,7 @@
 // The twelve brand colours, stored once by start-up before anything is drawn.
 // Screens read them through the named roles below.
 
-export type BrandColors = readonly [
+type BrandColors = readonly [
   string,
   string,
   string,

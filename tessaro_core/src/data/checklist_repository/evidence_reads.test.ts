@@ -2,13 +2,13 @@
 // requests are counted by a fetch wrapper under the client, time is injected.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createBackendClient } from '../backend_client';
 import { ChecklistRepository } from '../checklist_repository';
 import { MEDIA_BUCKET } from './evidence_reads';
 import { makeOrganization, makeRecord, makeSite, makeUser, sameUserOn, unique } from './test_builders';
 import type { TestUser } from './test_builders';
+import { startTestBackend } from '../../test_support/test_backend';
 
 const photo = new Uint8Array(
   readFileSync(new URL('../../../../supabase/seed/fixtures/issue_leak.jpg', import.meta.url)),
@@ -38,7 +38,7 @@ const storageFailure = () =>
   });
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   owner = await makeUser(backend);
   const orgId = await makeOrganization(backend);
   const siteId = await makeSite(backend, orgId);

@@ -1,7 +1,6 @@
 // Theme resolution against the local backend: the resolver first, the local
 // fallback for what it leaves out, and no failure ever reaching the read.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { Site } from '../../model/site';
 import {
@@ -20,6 +19,7 @@ import {
   riggedFetch,
 } from './test_builders';
 import type { TestUser } from './test_builders';
+import { startTestBackend } from '../../test_support/test_backend';
 
 let backend: LocalBackend;
 let user: TestUser;
@@ -28,7 +28,7 @@ let rig: ((url: string) => Response | undefined) | undefined;
 const requests: string[] = [];
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   user = await makeUser(backend, {
     fetch: riggedFetch((url) => {
       requests.push(decodeURIComponent(url));

@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { dataOrThrow } from '../errors';
 import { dayKey } from '../../model/calendar';
 import type { CalendarDateTime } from '../../model/calendar';
+import { DEFAULT_FLOOR_LABEL } from '../../model/inspection_record';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { jsonTypeOf } from '../../model/row_reader';
 import type { Site } from '../../model/site';
@@ -59,7 +60,7 @@ export function draftParams(day: CalendarDateTime, inspectionTime: string, site:
     p_inspection_date: dayKey(day),
     p_inspector_name: '',
     p_inspection_time: inspectionTime,
-    p_floor_label: 'ALL',
+    p_floor_label: DEFAULT_FLOOR_LABEL,
     p_items: [],
     p_client_reference: null,
   };

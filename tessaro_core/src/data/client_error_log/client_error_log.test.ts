@@ -2,16 +2,16 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createBackendClient } from '../backend_client';
 import { AuthRepository } from '../auth_repository';
 import { ClientErrorLog } from './client_error_log';
+import { startTestBackend } from '../../test_support/test_backend';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
 

@@ -12,7 +12,7 @@ const SAME_KIND_MINUTES = 5;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
-export interface ClientErrorLogDeps {
+interface ClientErrorLogDeps {
   /** The backend client, or none before start-up initialised it. */
   readonly getClient: () => SupabaseClient | null;
   readonly now: () => Date;
@@ -20,7 +20,7 @@ export interface ClientErrorLogDeps {
 }
 
 /** The name of the error's runtime type; `name` survives minification where constructor names do not. */
-export function errorTypeName(error: unknown): string {
+function errorTypeName(error: unknown): string {
   if (error === null) return 'Null';
   if (error instanceof Error && error.name) return error.name;
   if (typeof error === 'object') return (error as object).constructor?.name || 'Object';

@@ -4,7 +4,7 @@
 import type { RootOptions } from 'react-dom/client';
 import { clientErrorLog, reportClientError } from './client_error_log';
 
-export interface ToolkitErrorDetails {
+interface ToolkitErrorDetails {
   readonly error: unknown;
   readonly stack?: string | undefined;
   /** The library that caught the error; it becomes the report's module. */

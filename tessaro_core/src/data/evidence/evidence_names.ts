@@ -9,7 +9,7 @@ export type MediaKind = 'issue_photo' | 'fix_photo' | 'signature';
 
 export const MediaContentType = { jpeg: 'image/jpeg', png: 'image/png' } as const;
 
-export type EvidenceUse = 'issue' | 'fix' | 'correctiveAction';
+type EvidenceUse = 'issue' | 'fix' | 'correctiveAction';
 
 const KIND_LABELS: Readonly<Record<EvidenceUse, TextPair>> = {
   issue: ['Issue', 'مشكلة'],

@@ -13,7 +13,7 @@ import type { EvidenceStamp } from './evidence_stamp';
 import { BAND_COLOR, layoutStamp, MAX_STAMP_IMAGE_WIDTH, STAMP_SHADOWS, STRIP_COLOR } from './stamp_layout';
 import type { StampLineStyle } from './stamp_layout';
 
-export const STAMP_JPEG_QUALITY = 0.88;
+const STAMP_JPEG_QUALITY = 0.88;
 
 const fontOf = (style: StampLineStyle) => `${style.fontWeight} ${style.fontSize}px sans-serif`;
 

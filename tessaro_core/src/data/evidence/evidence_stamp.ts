@@ -19,7 +19,7 @@ export interface EvidenceStampFields {
 }
 
 /** Longer item texts are cut to keep each stamp line on one line of a phone photo. */
-export const MAX_STAMP_ITEM_TEXT = 72;
+const MAX_STAMP_ITEM_TEXT = 72;
 const CUT_ITEM_TEXT = 69;
 
 /** Trimmed, and cut on code points (never inside a surrogate pair) to 69 plus "…" when over 72. */

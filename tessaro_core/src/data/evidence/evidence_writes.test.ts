@@ -2,7 +2,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createBackendClient } from '../backend_client';
 import { ChecklistRepository } from '../checklist_repository';
@@ -20,6 +19,7 @@ import {
 import type { TestUser } from '../checklist_repository/test_builders';
 import { contentAddressedName } from './evidence_names';
 import { isAlreadyExistsError } from './evidence_writes';
+import { startTestBackend } from '../../test_support/test_backend';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../../../supabase/seed/fixtures/${name}`, import.meta.url)));
@@ -58,7 +58,7 @@ async function firstItemId(recordId: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   owner = await makeUser(backend);
   const org = await makeOrganization(backend);
   const site = await makeSite(backend, org);

@@ -11,7 +11,7 @@ import { contentAddressedName, MediaContentType } from './evidence_names';
 import type { MediaKind } from './evidence_names';
 
 /** What the writes need of the repository: its client and the two read caches they keep fresh. */
-export interface EvidenceWriteTarget {
+interface EvidenceWriteTarget {
   readonly client: SupabaseClient;
   readonly photoBytesCache: Map<string, ExpiringEntry<Uint8Array | undefined>>;
   readonly signedLinkCache: Map<string, ExpiringEntry<string | undefined>>;
@@ -34,7 +34,7 @@ export interface EvidenceUpload {
 const REGISTER_FUNCTION = 'register_checklist_media_evidence';
 
 /** The SHA-256 of the bytes as 64 lower-case hexadecimal characters. */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   // Browsers offer the digest only to pages served over HTTPS (or from localhost).
   if (!subtle)

@@ -5,15 +5,15 @@ import type { AppLanguage, TextPair } from '../../model/language';
 
 export type PhotoCheckReason = 'ok' | 'empty' | 'too_large' | 'invalid' | 'too_many_pixels' | 'too_small';
 
-export interface PhotoCheckResult {
+interface PhotoCheckResult {
   readonly ok: boolean;
   readonly reason: PhotoCheckReason;
 }
 
 /** The storage bucket's own limit (15 MiB); exactly this much passes. */
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
-export const MIN_PHOTO_WIDTH = 320;
-export const MIN_PHOTO_HEIGHT = 240;
+const MIN_PHOTO_WIDTH = 320;
+const MIN_PHOTO_HEIGHT = 240;
 
 const failed = (reason: Exclude<PhotoCheckReason, 'ok'>): PhotoCheckResult => ({ ok: false, reason });
 

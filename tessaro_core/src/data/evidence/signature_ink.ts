@@ -2,7 +2,7 @@
 // faint specks stay as they are. Runs on the pure-JS PNG codec, because a canvas
 // would premultiply alpha and change the values the formula reads.
 
-export const SIGNATURE_INK = { red: 0, green: 45, blue: 114 } as const;
+const SIGNATURE_INK = { red: 0, green: 45, blue: 114 } as const;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 

@@ -1,7 +1,6 @@
 // The stamp's names looked up against the local backend.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { createBackendClient } from '../backend_client';
 import {
@@ -17,6 +16,7 @@ import type { TestUser } from '../checklist_repository/test_builders';
 import { Site } from '../../model/site';
 import { EvidenceStampContextLoader } from './stamp_context_loader';
 import type { EvidenceStampRequest } from './stamp_context_loader';
+import { startTestBackend } from '../../test_support/test_backend';
 
 let backend: LocalBackend;
 let owner: TestUser;
@@ -24,7 +24,7 @@ let loader: EvidenceStampContextLoader;
 let ids: { org: string; otherOrg: string; zone: string; campus: string; hall: string; annex: string };
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   owner = await makeUser(backend);
   const org = await makeOrganization(backend, { name_en: 'Acme', name_ar: 'أكمي' });
   const otherOrg = await makeOrganization(backend, { name_en: 'Record Org', name_ar: '' });

@@ -4,10 +4,10 @@
 
 /** Photos wider than this are stamped (and stored) at this width. */
 export const MAX_STAMP_IMAGE_WIDTH = 1920;
-export const BAND_PADDING = 18;
-export const LINE_GAP = 5;
-export const LINE_HEIGHT_FACTOR = 1.12;
-export const STRIP_HEIGHT = 4;
+const BAND_PADDING = 18;
+const LINE_GAP = 5;
+const LINE_HEIGHT_FACTOR = 1.12;
+const STRIP_HEIGHT = 4;
 export const BAND_COLOR = 'rgba(0, 0, 0, 0.48)';
 export const STRIP_COLOR = '#E8C547';
 export const ELLIPSIS = '…';
@@ -80,7 +80,7 @@ export interface Rect {
   readonly height: number;
 }
 
-export interface PlacedLine {
+interface PlacedLine {
   readonly text: string;
   readonly style: StampLineStyle;
   /** The line's start edge: its left in left-to-right, its right end in Arabic. */
@@ -90,7 +90,7 @@ export interface PlacedLine {
   readonly width: number;
 }
 
-export interface StampLayout {
+interface StampLayout {
   readonly band: Rect;
   readonly strip: Rect;
   readonly lines: readonly PlacedLine[];

@@ -32,10 +32,10 @@ export interface TemplateEntry {
 }
 
 /** The code used for a blank checklist type and for codes the table lacks. */
-export const DEFAULT_TEMPLATE_CODE = 'DEFAULT';
+const DEFAULT_TEMPLATE_CODE = 'DEFAULT';
 
 /** Translation keys of an entry that become the item's localized texts, in this order. */
-export const LOCALIZED_LANGUAGES = ['bn', 'hi', 'ml', 'tl', 'ta'] as const;
+const LOCALIZED_LANGUAGES = ['bn', 'hi', 'ml', 'tl', 'ta'] as const;
 
 /** Overdue days of an entry without its own. */
 export const DEFAULT_OVERDUE_DAYS = 3;
@@ -67,7 +67,7 @@ export function builtInTemplates(): ReadonlyMap<string, readonly TemplateEntry[]
 }
 
 /** A fresh, unanswered, non-custom item made from one entry. */
-export function templateItemFromEntry(entry: TemplateEntry): InspectionItem {
+function templateItemFromEntry(entry: TemplateEntry): InspectionItem {
   const localized = new Map<string, string>();
   for (const code of LOCALIZED_LANGUAGES) {
     const text = entry[code]?.trim();

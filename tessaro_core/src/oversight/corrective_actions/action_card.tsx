@@ -48,7 +48,7 @@ const BUTTON_TEXTS: Readonly<Record<CorrectiveActionTransition, TextPair>> = {
   [CorrectiveActionTransition.cancel]: ActionTexts.cancelAction,
 };
 
-export interface ActionCardProps {
+interface ActionCardProps {
   readonly action: CorrectiveAction;
   readonly canManage: boolean;
   readonly onTransition: (action: CorrectiveAction, transition: CorrectiveActionTransition) => void;

@@ -12,7 +12,7 @@ import { ActionTexts, COMMENT_DIALOG_TITLES } from './texts';
 import { textFor } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
-export interface CommentDialogProps {
+interface CommentDialogProps {
   readonly transition: CorrectiveActionTransition;
   readonly onClose: (comment: string | undefined) => void;
 }

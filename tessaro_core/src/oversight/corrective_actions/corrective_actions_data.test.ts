@@ -1,7 +1,6 @@
 // The screen's data module: the load's writes around a close, the search, the
 // offered buttons, and the evidence flow over the local backend.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { LatestLoadGuard } from '../../app/latest_load';
 import { ChecklistRepository } from '../../data/checklist_repository';
@@ -25,6 +24,7 @@ import {
 import type { ActionsListState, EvidenceFlowDeps } from './corrective_actions_data';
 import { insertAction, makeActionsFixture, makeJpeg } from './test_fixtures';
 import type { ActionsFixture } from './test_fixtures';
+import { startTestBackend } from '../../test_support/test_backend';
 
 function actionOf(fields: Partial<ConstructorParameters<typeof CorrectiveAction>[0]> = {}): CorrectiveAction {
   return new CorrectiveAction({
@@ -128,7 +128,7 @@ describe('addCorrectiveActionEvidence over the local backend', () => {
   const profile = makeProfile({ fullName: 'Tariq Tech' });
 
   beforeAll(async () => {
-    backend = await startLocalBackend({ port: 0, seed: false });
+    backend = await startTestBackend();
     fixture = await makeActionsFixture(backend);
     repository = new CorrectiveActionRepository(fixture.technician.client);
   });

@@ -9,7 +9,11 @@ import type { EvidenceStampRequest } from '../../data/evidence/stamp_context_loa
 import { evidenceKindLabel, evidenceSourceLabel } from '../../data/evidence/evidence_names';
 import { checkPhotoBytes, photoCheckMessage, PhotoFormatError } from '../../data/evidence/photo_check';
 import { dayKey } from '../../model/calendar';
-import { CorrectiveActionStatus, CorrectiveActionTransition } from '../../model/corrective_action';
+import {
+  CorrectiveActionStatus,
+  CorrectiveActionTransition,
+  isFinalCorrectiveActionStatus,
+} from '../../model/corrective_action';
 import type {
   CorrectiveAction,
   CorrectiveActionPriority,
@@ -25,7 +29,7 @@ import { isRightToLeft } from '../../model/language';
 import type { AppLanguage } from '../../model/language';
 
 /** The gallery quality of evidence photos; no width limit. */
-export const EVIDENCE_PICK_QUALITY = 92;
+const EVIDENCE_PICK_QUALITY = 92;
 
 export interface ActionsListState {
   readonly actions: readonly CorrectiveAction[];
@@ -35,7 +39,7 @@ export interface ActionsListState {
 
 export const INITIAL_LIST_STATE: ActionsListState = { actions: [], loading: true, error: undefined };
 
-export interface ActionsLister {
+interface ActionsLister {
   list(filter: CorrectiveActionFilter): Promise<CorrectiveAction[]>;
 }
 
@@ -96,8 +100,7 @@ export function offeredTransitions(
   if (status === CorrectiveActionStatus.inProgress) offered.push(CorrectiveActionTransition.requestClose);
   if (manager && status === CorrectiveActionStatus.pendingVerification)
     offered.push(CorrectiveActionTransition.close);
-  const final = status === CorrectiveActionStatus.closed || status === CorrectiveActionStatus.canceled;
-  if (manager && !final) offered.push(CorrectiveActionTransition.cancel);
+  if (manager && !isFinalCorrectiveActionStatus(status)) offered.push(CorrectiveActionTransition.cancel);
   return offered;
 }
 

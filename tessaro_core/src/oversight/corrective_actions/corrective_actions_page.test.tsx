@@ -3,7 +3,6 @@
 // role is offered, the comment dialog, a refused step, and photo evidence.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { Provider, createAppStore, overrideWithValue } from '../../state/providers';
 import {
@@ -27,13 +26,14 @@ import type { ActionsFixture } from './test_fixtures';
 import { backendClientProvider } from '../../data/backend_client';
 import type { AppLanguage } from '../../model/language';
 import { languageOverride } from '../../test_support/in_language';
+import { startTestBackend } from '../../test_support/test_backend';
 
 const WAIT = { timeout: 8_000 };
 let backend: LocalBackend;
 let fixture: ActionsFixture;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   fixture = await makeActionsFixture(backend);
 });
 afterAll(() => backend?.stop());

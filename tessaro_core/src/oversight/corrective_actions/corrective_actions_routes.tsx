@@ -14,7 +14,7 @@ export function CorrectiveActionsOnDemand(props: CorrectiveActionsPageProps) {
 }
 
 /** Pushes a page built with its close function and resolves once it has closed. */
-export type PushPageAndWait = (build: (close: () => void) => ReactNode) => Promise<void>;
+type PushPageAndWait = (build: (close: () => void) => ReactNode) => Promise<void>;
 
 /** The screen restricted to one record's actions, as the record page opens it after a creation. */
 export function openCorrectiveActionsForRecord(

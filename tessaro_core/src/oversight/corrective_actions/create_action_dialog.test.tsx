@@ -4,7 +4,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { Provider, createAppStore, overrideWithValue } from '../../state/providers';
 import {
@@ -25,6 +24,7 @@ import type { ActionsFixture } from './test_fixtures';
 import { backendClientProvider } from '../../data/backend_client';
 import type { AppLanguage } from '../../model/language';
 import { languageOverride } from '../../test_support/in_language';
+import { startTestBackend } from '../../test_support/test_backend';
 
 const WAIT = { timeout: 20_000 };
 // The backend takes due dates from its own today on, so the dialog runs on the real clock.
@@ -34,7 +34,7 @@ let backend: LocalBackend;
 let fixture: ActionsFixture;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   fixture = await makeActionsFixture(backend);
 });
 afterAll(() => backend?.stop());

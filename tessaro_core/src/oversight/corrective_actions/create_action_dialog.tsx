@@ -37,7 +37,7 @@ import { textFor } from '../../model/language';
 import type { AppLanguage, TextPair } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
-export interface CreateActionDialogProps {
+interface CreateActionDialogProps {
   readonly candidates: readonly InspectionItem[];
   readonly initial: NewActionDraft;
   readonly now: CalendarDateTime;
@@ -59,13 +59,7 @@ const TWO_LINES = {
 } as const;
 
 /** Mounted per opening, so its state starts from `initial` and goes with it. */
-export function CreateActionDialog({
-  candidates,
-  initial,
-  now,
-  repository,
-  onClose,
-}: CreateActionDialogProps) {
+function CreateActionDialog({ candidates, initial, now, repository, onClose }: CreateActionDialogProps) {
   const language = useLanguage();
   const t = (pair: TextPair) => textFor(language, ...pair);
   const [draft, setDraft] = useState(initial);

@@ -7,7 +7,7 @@ import type { PickerBounds } from '../../records/board/day_picker';
 import type { NewCorrectiveAction } from '../corrective_action_repository';
 
 /** How far ahead a due date may be picked. */
-export const DUE_DATE_HORIZON_DAYS = 730;
+const DUE_DATE_HORIZON_DAYS = 730;
 const DEFAULT_DUE_IN_DAYS = 7;
 
 export interface NewActionDraft {

@@ -1,12 +1,6 @@
 // The dashboard's screen state over one loader per mounted page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '../../state/providers';
-import { playNoticeFeedback } from '../../app/feedback/feedback';
-import {
-  hapticsEnabledProvider,
-  notificationsEnabledProvider,
-  soundEnabledProvider,
-} from '../../app/preferences/preferences';
 import { reportClientError } from '../../data/client_error_log/client_error_log';
 import { siteAccessRepositoryProvider } from '../../data/site_access_repository';
 import type { Site } from '../../model/site';
@@ -18,6 +12,7 @@ import type { OpsSnapshot } from '../ops_snapshot';
 import { OpsDashboardLoader } from './ops_dashboard_data';
 import type { OpsDashboardDeps, OpsDashboardSources, OpsFilters, OpsLoadUpdate } from './ops_dashboard_data';
 import { useLanguage } from '../../state/language';
+import { playAlertAsSet } from '../../app/feedback/alert_feedback';
 
 export interface OpsDashboardState {
   readonly filters: OpsFilters;
@@ -53,10 +48,7 @@ function useDeps(sources: OpsDashboardSources | undefined): OpsDashboardDeps {
         buildSnapshot: (options) => store.get(opsRepositoryProvider).buildSnapshot(options),
       },
       report: reportClientError,
-      playAlert: () => {
-        if (!store.get(notificationsEnabledProvider)) return;
-        void playNoticeFeedback(store.get(hapticsEnabledProvider), store.get(soundEnabledProvider));
-      },
+      playAlert: () => void playAlertAsSet(store),
     };
   }, [store, sources]);
 }

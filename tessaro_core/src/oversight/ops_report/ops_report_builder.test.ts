@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDateTime } from '../../model/calendar';
-import { diskFontSource, pdfPageTexts, pdfWordBoxes, renderPages } from '../../reports/report_test_support';
+import { diskFontSource, pdfPageTexts, pdfWordBoxes, renderPages } from '../../reports/test_tools';
 import { makeFollowUp, makeSnapshot, makeStats, TEST_DAY } from '../dashboard/test_snapshots';
 import { exportOpsReport, OpsReportBuilder } from './ops_report_builder';
 import type { AppLanguage } from '../../model/language';

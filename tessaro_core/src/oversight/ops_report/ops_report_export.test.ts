@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeCampus, makeSite } from '../../test_support/scope_builders';
-import { diskFontSource, pdfPageTexts } from '../../reports/report_test_support';
+import { diskFontSource, pdfPageTexts } from '../../reports/test_tools';
 import { makeSnapshot } from '../dashboard/test_snapshots';
 import { OpsReportBuilder } from './ops_report_builder';
 import { exportDashboardReport, reportScopeLabel } from './ops_report_export';

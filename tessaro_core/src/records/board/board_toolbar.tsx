@@ -27,7 +27,7 @@ const FILTER_SEGMENTS: readonly { value: RecordFilter; en: string; ar: string }[
   { value: 2, en: 'Approved', ar: 'معتمدة' },
 ];
 
-export interface BoardToolbarProps {
+interface BoardToolbarProps {
   readonly wide: boolean;
   /** The open record's actions, shown only on a wide display. */
   readonly recordActions?: ReactNode;

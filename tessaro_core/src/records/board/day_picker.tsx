@@ -41,7 +41,7 @@ export function parsePickedDay(text: string, bounds: PickerBounds): CalendarDate
   return dayKey(day.addDays(0)) === text ? day : undefined;
 }
 
-export interface DayPickerDialogProps {
+interface DayPickerDialogProps {
   readonly bounds: PickerBounds;
   readonly onPicked: (day: CalendarDateTime) => void;
   readonly onDismissed: () => void;

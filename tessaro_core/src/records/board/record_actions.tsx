@@ -61,7 +61,7 @@ export function shownRecordActions(
 
 export type RecordActionHandlers = Partial<Record<RecordActionKey, () => void>>;
 
-export interface RecordActionButtonsProps {
+interface RecordActionButtonsProps {
   readonly shown: readonly RecordActionKey[];
   readonly handlers: RecordActionHandlers;
 }

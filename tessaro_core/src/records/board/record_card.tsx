@@ -14,7 +14,7 @@ import type { InspectionRecord } from '../../model/inspection_record';
 import { reviewStatusLabel } from './review_status_label';
 import { useLanguage } from '../../state/language';
 
-export const SELECTED_CARD_BORDER = '#3D5A80';
+const SELECTED_CARD_BORDER = '#3D5A80';
 
 function statusIcon(status: ReviewStatus) {
   if (status === ReviewStatus.approved) return VerifiedOutlined;
@@ -22,7 +22,7 @@ function statusIcon(status: ReviewStatus) {
   return DescriptionOutlined;
 }
 
-export interface RecordCardProps {
+interface RecordCardProps {
   readonly record: InspectionRecord;
   readonly selected: boolean;
   readonly opening: boolean;

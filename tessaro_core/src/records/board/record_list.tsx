@@ -6,7 +6,7 @@ import { RecordCard } from './record_card';
 import { textFor } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
-export interface RecordListProps {
+interface RecordListProps {
   readonly records: readonly InspectionRecord[];
   /** The record shown in the right pane. */
   readonly openRecordId: string | undefined;

@@ -3,7 +3,7 @@
 import { textFor } from '../../model/language';
 import type { AppLanguage, TextPair } from '../../model/language';
 
-export const EditingTexts = {
+const EditingTexts = {
   organizationMissing: ['Could not resolve organization for photo upload', 'تعذر تحديد الجهة لرفع الصورة'],
   itemDeleted: ['Item deleted', 'تم حذف البند'],
   addItemTitle: ['Add item', 'إضافة بند'],

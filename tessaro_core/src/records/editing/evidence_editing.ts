@@ -23,10 +23,10 @@ import { organizationIdForRecord, recordOf } from './record_host';
 import type { RecordHost, RecordServices } from './record_host';
 import { addFixPhoto, addIssuePhoto, removeFixPhoto, removeIssuePhoto } from '../../model/item_photos';
 
-export type PhotoKind = 'issue' | 'fix';
+type PhotoKind = 'issue' | 'fix';
 
 /** Gallery photos of records: quality 70, at most 1600 pixels wide. */
-export const RECORD_PHOTO_PICK = { quality: 70, maxWidth: 1600 } as const;
+const RECORD_PHOTO_PICK = { quality: 70, maxWidth: 1600 } as const;
 
 /** The record's organisation, or the failure every upload of such a record ends with. */
 function uploadOrganization(host: RecordHost, record: InspectionRecord): string {

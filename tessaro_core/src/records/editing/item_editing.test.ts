@@ -2,7 +2,6 @@
 // backend platform owner.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { ChecklistRepository } from '../../data/checklist_repository';
 import { MEDIA_BUCKET } from '../../data/checklist_repository/evidence_reads';
@@ -24,6 +23,7 @@ import { makeItem, makeRecord as makeLocalRecord } from '../../test_support/reco
 import { captureEvidencePhoto, clearSignature, deletePendingMedia, removePhoto } from './evidence_editing';
 import { addCustomItem, deleteCustomItem, normalizeForHost, onAnswerChanged } from './item_editing';
 import { makeHost, realServices, scriptedDialogs } from './test_host';
+import { startTestBackend } from '../../test_support/test_backend';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../../../supabase/seed/fixtures/${name}`, import.meta.url)));
@@ -38,7 +38,7 @@ let site: string;
 let repo: ChecklistRepository;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   owner = await makeUser(backend);
   profile = (await loadCurrentProfile(owner.client))!;
   org = await makeOrganization(backend);

@@ -56,7 +56,7 @@ export function onAnswerChanged(
 }
 
 /** One more than the largest item number, or 1 for a record without items. */
-export function nextItemNumber(record: InspectionRecord): number {
+function nextItemNumber(record: InspectionRecord): number {
   return record.items.reduce((largest, item) => Math.max(largest, item.itemIndex), 0) + 1;
 }
 
@@ -98,7 +98,7 @@ export async function addCustomItem(host: RecordHost, services: RecordServices):
 }
 
 /** The same object; or, for a stored item, the same id; or a custom item of the same number and text. */
-export function matchesItem(candidate: InspectionItem, deleted: InspectionItem): boolean {
+function matchesItem(candidate: InspectionItem, deleted: InspectionItem): boolean {
   if (candidate === deleted) return true;
   if (deleted.id !== undefined) return candidate.id === deleted.id;
   return (

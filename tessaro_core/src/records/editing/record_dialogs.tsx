@@ -196,7 +196,7 @@ export function AddItemDialog({ onClose }: QuestionProps<NewItemAnswer | undefin
 }
 
 /** The picker of the correction: 2024-01-01 to today, starting at the dialog's day. */
-export function pickCorrectionBounds(day: CalendarDateTime, today: CalendarDateTime) {
+function pickCorrectionBounds(day: CalendarDateTime, today: CalendarDateTime) {
   return { first: FIRST_PICKABLE_DAY, last: dayKey(today), initial: dayKey(day) };
 }
 

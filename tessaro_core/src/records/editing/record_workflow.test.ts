@@ -2,7 +2,6 @@
 // local backend platform owner.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { ChecklistRepository } from '../../data/checklist_repository';
 import {
@@ -31,6 +30,7 @@ import {
 import { fakePad, makeHost, realServices, scriptedDialogs } from './test_host';
 import type { RecordDialogs } from './record_dialogs_port';
 import type { AppLanguage } from '../../model/language';
+import { startTestBackend } from '../../test_support/test_backend';
 
 const signature = new Uint8Array(
   readFileSync(new URL('../../../../supabase/seed/fixtures/signature.png', import.meta.url)),
@@ -44,7 +44,7 @@ let site: string;
 let repo: ChecklistRepository;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
+  backend = await startTestBackend();
   owner = await makeUser(backend);
   const loaded = await loadCurrentProfile(owner.client);
   if (!loaded) throw new Error('No profile');

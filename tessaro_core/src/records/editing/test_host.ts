@@ -17,7 +17,7 @@ import type { RecordDialogs } from './record_dialogs_port';
 import type { RecordHost, RecordHostKind, RecordServices } from './record_host';
 import type { AppLanguage } from '../../model/language';
 
-export interface FakePad extends SignatureCaptureController {
+interface FakePad extends SignatureCaptureController {
   strokes: Uint8Array | undefined;
 }
 
@@ -35,7 +35,7 @@ export function fakePad(png?: Uint8Array): FakePad {
   return pad;
 }
 
-export interface TestHost extends RecordHost {
+interface TestHost extends RecordHost {
   record: InspectionRecord | undefined;
   shown: boolean;
   /** What the host was asked to do, in order: "status: …", "snack: …", "reload", "reportBack", "enter:<how>", "busy:<flag>", "day:<key>". */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseIsoDateTime } from '../../model/calendar';
-import { fakeBuilder, fakeServices, fakeShare } from '../../reports/export/export_fakes';
+import { fakeBuilder, fakeServices, fakeShare } from '../../reports/export/test_fakes';
 import {
   InspectionReportEvidenceIssue,
   ReportEvidenceError,

@@ -1,6 +1,5 @@
 // The home load over the real repositories and the local backend.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalBackend } from 'local-backend';
 import type { LocalBackend } from 'local-backend';
 import { ChecklistRepository } from '../../data/checklist_repository';
 import { HomeReads } from '../../data/home_reads';
@@ -9,19 +8,18 @@ import { ZoneRepository } from '../../data/zone_repository';
 import { businessNow } from '../../model/calendar';
 import { recordingFetch, signedInWithProfile } from '../../test_support/backend_users';
 import type { TestUser } from '../../test_support/backend_users';
-import { seedScope } from '../../test_support/scope_seed';
 import type { ScopeSeed } from '../../test_support/scope_seed';
 import { fetchHomeData } from './home_load';
 import type { InspectionRecord } from '../../model/inspection_record';
 import { loadOverdueState } from '../record_host/overdue_state';
 import type { AppLanguage } from '../../model/language';
+import { startSeededBackend } from '../../test_support/test_backend';
 
 let backend: LocalBackend;
 let seed: ScopeSeed;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, seed: false });
-  seed = await seedScope(backend);
+  ({ backend, seed } = await startSeededBackend());
 });
 afterAll(() => backend?.stop());
 

@@ -4,12 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from '../../state/providers';
 import type { AppStore } from '../../state/providers';
-import { playNoticeFeedback } from '../../app/feedback/feedback';
-import {
-  hapticsEnabledProvider,
-  notificationsEnabledProvider,
-  soundEnabledProvider,
-} from '../../app/preferences/preferences';
 import { notificationRepositoryProvider } from '../../app/notifications/notification_repository';
 import { checklistRepositoryProvider } from '../../data/checklist_repository';
 import { siteAccessRepositoryProvider } from '../../data/site_access_repository';
@@ -38,6 +32,7 @@ import type { RecordHost } from '../editing/record_host';
 import { createSignatureCaptureController } from '../../platform/signature_capture';
 import type { AppLanguage } from '../../model/language';
 import { useLanguage } from '../../state/language';
+import { playAlertAsSet } from '../../app/feedback/alert_feedback';
 
 /** The load's inputs as the app provides them. */
 function appLoadDeps(store: AppStore): HomeLoadDeps {
@@ -52,10 +47,7 @@ function appLoadDeps(store: AppStore): HomeLoadDeps {
       ...noticesFromNotifications(language, unreadNotifications),
       ...buildRecordNotices(profile.canReview, language, overdueMap, records),
     ],
-    playAlert: async () => {
-      if (!store.get(notificationsEnabledProvider)) return;
-      await playNoticeFeedback(store.get(hapticsEnabledProvider), store.get(soundEnabledProvider));
-    },
+    playAlert: () => playAlertAsSet(store),
     report: defaultReport,
     now: Date.now,
     overdueState: (record, language) =>

@@ -7,7 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import InputBase from '@mui/material/InputBase';
 import type { FormColors } from './form_colors';
 
-export type CellAlignment = 'start' | 'center';
+type CellAlignment = 'start' | 'center';
 
 export function LabelCell({
   text,
@@ -99,7 +99,7 @@ function ValueField({
   );
 }
 
-export interface ValueCellProps {
+interface ValueCellProps {
   readonly text: string;
   readonly onChange?: ((text: string) => void) | undefined;
   readonly readOnly: boolean;

@@ -28,7 +28,7 @@ export function imageDataUrl(bytes: Uint8Array): string | undefined {
   return `data:${MIME_BY_FORMAT[header.format]};base64,${btoa(binary)}`;
 }
 
-export interface BytesImageProps {
+interface BytesImageProps {
   readonly bytes: Uint8Array;
   readonly alt: string;
   readonly style: CSSProperties;
@@ -63,7 +63,7 @@ export function useReportBranding(siteId: string): ReportBranding | undefined {
   return result?.key === key ? result.branding : undefined;
 }
 
-export type MediaRead =
+type MediaRead =
   { readonly state: 'pending' } | { readonly state: 'done'; readonly bytes: Uint8Array | undefined };
 
 /** The bytes of a stored object through the shared repository's cache. */

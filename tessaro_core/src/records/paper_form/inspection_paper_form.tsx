@@ -44,7 +44,7 @@ export interface InspectionPaperFormProps {
 }
 
 /** A new list sorted by item number. Drawing changes no item: hosts normalise a record when it enters them. */
-export function formItemsOf(record: InspectionRecord): InspectionItem[] {
+function formItemsOf(record: InspectionRecord): InspectionItem[] {
   return [...record.items].sort(compareByOrderField);
 }
 

@@ -9,7 +9,7 @@ import { useLanguage } from '../../state/language';
 const BLACK = '#000000';
 const MUTED = 'rgba(0, 0, 0, 0.541)'; // black at alpha 0x8A
 
-export interface PaperFormHeaderProps {
+interface PaperFormHeaderProps {
   readonly siteId: string;
   readonly siteNameAr: string;
   readonly siteNameEn: string;
@@ -17,7 +17,7 @@ export interface PaperFormHeaderProps {
 }
 
 /** The site's name in the language, the building code when that name is empty. */
-export function headerSiteLabel(
+function headerSiteLabel(
   language: AppLanguage,
   siteNameAr: string,
   siteNameEn: string,
@@ -94,7 +94,7 @@ export function PaperFormHeader({ siteId, siteNameAr, siteNameEn, buildingCode }
   );
 }
 
-export interface PaperFormFooterProps {
+interface PaperFormFooterProps {
   readonly siteId: string;
 }
 

@@ -11,7 +11,7 @@ import { canClearSignature, ClearSignatureButton, SignatureCell } from './signat
 import { textFor } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
-export interface PaperFormInfoProps {
+interface PaperFormInfoProps {
   readonly record: InspectionRecord;
   readonly readOnly: boolean;
   readonly colors: FormColors;

@@ -7,7 +7,7 @@ import type { AppLanguage } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
 /** The reference number and template version that exist, joined by a spaced bullet; none when neither does. */
-export function titleSubtitle(record: InspectionRecord, language: AppLanguage): string | undefined {
+function titleSubtitle(record: InspectionRecord, language: AppLanguage): string | undefined {
   const parts: string[] = [];
   if (record.referenceNo !== '') parts.push(record.referenceNo);
   if (record.templateVersionSnapshot !== undefined) {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 
-export const PAPER_PAGE_WIDTH = 794;
+const PAPER_PAGE_WIDTH = 794;
 
 /** The page's scale for an available width: at most 1, never below 280 px worth. */
 export function paperSheetScale(availableWidth: number): number {

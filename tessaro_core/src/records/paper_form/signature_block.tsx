@@ -113,7 +113,7 @@ function StoredSignature({ path }: { path: string }) {
   );
 }
 
-export interface SignatureCellProps {
+interface SignatureCellProps {
   readonly readOnly: boolean;
   readonly signaturePath: string | undefined;
   readonly freshSignaturePng?: Uint8Array | undefined;

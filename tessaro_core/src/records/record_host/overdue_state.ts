@@ -18,11 +18,11 @@ export const EMPTY_OVERDUE_STATE: OverdueState = Object.freeze({
 const BASE_WINDOW_DAYS = 14;
 
 /** The look-back window after one more item: long enough for its overdue run plus two days. */
-export function overdueWindowStep(windowDays: number, item: { readonly overdueAfterDays: number }): number {
+function overdueWindowStep(windowDays: number, item: { readonly overdueAfterDays: number }): number {
   return Math.max(windowDays, item.overdueAfterDays + 2);
 }
 
-export function overdueWindowDays(record: InspectionRecord): number {
+function overdueWindowDays(record: InspectionRecord): number {
   return record.items.reduce(overdueWindowStep, BASE_WINDOW_DAYS);
 }
 

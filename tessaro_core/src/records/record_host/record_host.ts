@@ -24,7 +24,7 @@ type FormCallbackKey =
   | 'onClearSignature';
 
 /** Every callback of the form; the rule below decides which of them the form gets. */
-export type FormEditCallbacks = Required<Pick<InspectionPaperFormProps, FormCallbackKey>>;
+type FormEditCallbacks = Required<Pick<InspectionPaperFormProps, FormCallbackKey>>;
 
 /** The workflow actions by key; a host draws an action only when it has its handler. */
 export type WorkflowHandlers = RecordActionHandlers;
@@ -34,7 +34,7 @@ export interface RecordEditing {
   readonly workflow: WorkflowHandlers;
 }
 
-export interface PaperFormInputs {
+interface PaperFormInputs {
   readonly record: InspectionRecord;
   readonly context: AccessContext;
   readonly form: FormEditCallbacks;

@@ -10,7 +10,7 @@ import { ChecklistRepository } from '../../data/checklist_repository';
 import { ReportBrandingLoader } from '../../data/report_branding_loader';
 import { InspectionStatus, ReviewStatus } from '../../model/checklist_enums';
 import { UserRole } from '../../model/user_profile';
-import { fakeBuilder, fakeServices } from '../../reports/export/export_fakes';
+import { fakeBuilder, fakeServices } from '../../reports/export/test_fakes';
 import { InspectionReportEvidenceIssue, ReportEvidenceError } from '../../reports/report_evidence';
 import { makeItem, makeRecord } from '../../test_support/record_builders';
 import { makeAccess, makeProfile, makeSite } from '../../test_support/scope_builders';

@@ -52,7 +52,7 @@ interface ActionButtonProps {
   readonly onClick: () => void;
 }
 
-export function PageActionButton({ label, icon, disabled, onClick }: ActionButtonProps) {
+function PageActionButton({ label, icon, disabled, onClick }: ActionButtonProps) {
   if (icon === undefined) {
     return (
       <Button
@@ -78,7 +78,7 @@ export function PageActionButton({ label, icon, disabled, onClick }: ActionButto
   return <Tooltip title={label}>{disabled ? <span>{button}</span> : button}</Tooltip>;
 }
 
-export interface RecordPageActionsProps {
+interface RecordPageActionsProps {
   readonly context: AccessContext;
   readonly record: InspectionRecord;
   readonly busy: boolean;

@@ -29,7 +29,7 @@ export function hasBannerNote(record: InspectionRecord): boolean {
   return (record.workflowNote ?? '').trim() !== '';
 }
 
-export interface ReviewStatusBannerProps {
+interface ReviewStatusBannerProps {
   readonly record: InspectionRecord;
 }
 

@@ -29,7 +29,7 @@ export interface RecordPageInputs {
   readonly signaturePad?: SignatureCaptureController;
 }
 
-export interface RecordPageState {
+interface RecordPageState {
   readonly record: InspectionRecord;
   readonly overdue: OverdueState;
   readonly statusText: string | undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ShareOutcome } from '../../platform/share';
 import { makeRecord } from '../../test_support/record_builders';
 import { InspectionReportEvidenceIssue, ReportEvidenceError, ReportPhotoMode } from '../report_evidence';
-import { fakeBuilder, fakePrinter, fakeServices, fakeShare, REPORT_BYTES } from './export_fakes';
+import { fakeBuilder, fakePrinter, fakeServices, fakeShare, REPORT_BYTES } from './test_fakes';
 import { printInspectionReport, shareInspectionReport } from './report_export';
 
 const withReference = makeRecord({ referenceNo: 'R-7', buildingCode: 'B12', date: '2026-03-07' });

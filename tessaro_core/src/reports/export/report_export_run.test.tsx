@@ -7,7 +7,7 @@ import { makeRecord } from '../../test_support/record_builders';
 import { InspectionReportEvidenceIssue, ReportEvidenceError, ReportPhotoMode } from '../report_evidence';
 import { useExportSheets } from './export_sheet';
 import { exportStatusText } from './export_texts';
-import { fakeBuilder, fakePrinter, fakeServices, fakeShare } from './export_fakes';
+import { fakeBuilder, fakePrinter, fakeServices, fakeShare } from './test_fakes';
 import type { ReportBuilder, ReportExportServices } from './report_export';
 import { exportFailureText, reportExportFailure, runReportExport } from './report_export_run';
 import type { AppLanguage } from '../../model/language';

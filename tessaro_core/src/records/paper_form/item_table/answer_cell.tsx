@@ -5,7 +5,7 @@ import { ColorCode } from '../../../model/checklist_enums';
 import type { ChecklistResponse } from '../../../model/checklist_enums';
 import type { InspectionItem } from '../../../model/inspection_item';
 
-export const ANSWER_COLORS: Readonly<Record<ColorCode, string>> = {
+const ANSWER_COLORS: Readonly<Record<ColorCode, string>> = {
   [ColorCode.empty]: '#CBD5E1',
   [ColorCode.ok]: '#3B82F6',
   [ColorCode.problem]: '#EF4444',
@@ -13,11 +13,11 @@ export const ANSWER_COLORS: Readonly<Record<ColorCode, string>> = {
 };
 
 /** Tapping the column that already holds the answer clears it. */
-export function nextAnswer(item: InspectionItem, column: ChecklistResponse): ChecklistResponse | undefined {
+function nextAnswer(item: InspectionItem, column: ChecklistResponse): ChecklistResponse | undefined {
   return item.response === column ? undefined : column;
 }
 
-export interface AnswerCellProps {
+interface AnswerCellProps {
   readonly item: InspectionItem;
   readonly column: ChecklistResponse;
   readonly label: string;

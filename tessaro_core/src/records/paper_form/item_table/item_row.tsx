@@ -16,7 +16,7 @@ export const ANSWER_COLUMNS = [
   { column: ChecklistResponse.na, en: 'NA', ar: 'غ.م' },
 ] as const;
 
-export function OverdueBadge() {
+function OverdueBadge() {
   const language = useLanguage();
   return (
     <Box
@@ -38,7 +38,7 @@ export function OverdueBadge() {
   );
 }
 
-export interface ItemRowProps extends Omit<PaperFormItemTableProps, 'items'> {
+interface ItemRowProps extends Omit<PaperFormItemTableProps, 'items'> {
   readonly item: InspectionItem;
   readonly isLastRow: boolean;
   readonly openPhoto: (path: string) => Promise<void>;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ChecklistResponse } from '../../../model/checklist_enums';
 import { makeItem } from '../../../test_support/record_builders';
-import { renderTable, tableProps } from './item_table_test_support';
+import { renderTable, tableProps } from './test_render';
 
 afterEach(() => {
   cleanup();

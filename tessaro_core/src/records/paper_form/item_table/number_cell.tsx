@@ -7,7 +7,7 @@ import type { MenuEntry, ScreenPoint } from './popup_menu';
 import { textFor } from '../../../model/language';
 import { useLanguage } from '../../../state/language';
 
-export interface NumberCellProps {
+interface NumberCellProps {
   readonly item: InspectionItem;
   readonly isLastRow: boolean;
   readonly readOnly: boolean;

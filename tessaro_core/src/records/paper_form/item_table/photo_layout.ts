@@ -24,7 +24,7 @@ export function stripBox(
   return { width, height };
 }
 
-export interface StripLayout {
+interface StripLayout {
   readonly height: number;
   readonly photoWidth: number;
 }

@@ -5,7 +5,7 @@ import { ChecklistRepository } from '../../../data/checklist_repository';
 import { encodePng } from '../../../platform/pixel_codecs';
 import { getSystemThumbnailImages } from '../../../platform/thumbnail_images';
 import { makeItem } from '../../../test_support/record_builders';
-import { renderTable, tableProps } from './item_table_test_support';
+import { renderTable, tableProps } from './test_render';
 
 let signedUrl: { mock: { calls: unknown[][] } };
 let mediaBytes: ReturnType<typeof vi.spyOn>;

@@ -14,7 +14,7 @@ import { textFor } from '../../../model/language';
 import { useLanguage } from '../../../state/language';
 
 export const ISSUE_FRAME = '#EF4444';
-export const FIX_FRAME = '#28A745';
+const FIX_FRAME = '#28A745';
 const SEPARATOR_LINE = 'rgba(0, 0, 0, 0.259)'; // black at alpha 0x42
 
 /** A signed link for the path; asked again at each path change, served from the repository's cache. */
@@ -59,7 +59,7 @@ function StoredThumbnail({ path, caption, openPhoto, ...rest }: StoredThumbnailP
   );
 }
 
-export interface PhotoStripProps {
+interface PhotoStripProps {
   readonly item: InspectionItem;
   readonly pairs: readonly PhotoPair[];
   readonly width: number;

@@ -12,11 +12,11 @@ import { textFor } from '../../../model/language';
 import { useLanguage } from '../../../state/language';
 
 /** After a chosen action, pointers are ignored this long. */
-export const MENU_SETTLE_MS = 50;
+const MENU_SETTLE_MS = 50;
 
 const TAP_POINTERS = new Set(['touch', 'pen', 'mouse', '']);
 
-export interface PhotoThumbnailProps {
+interface PhotoThumbnailProps {
   readonly frameColor: string;
   readonly width: number;
   readonly height: number;

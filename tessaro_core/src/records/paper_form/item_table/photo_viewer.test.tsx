@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ChecklistRepository } from '../../../data/checklist_repository';
 import { getSystemThumbnailImages } from '../../../platform/thumbnail_images';
 import { makeItem } from '../../../test_support/record_builders';
-import { renderTable, tableProps } from './item_table_test_support';
+import { renderTable, tableProps } from './test_render';
 
 beforeEach(() => {
   vi.spyOn(ChecklistRepository.prototype, 'fetchSignedUrl').mockResolvedValue('https://media.test/a.jpg');

@@ -17,14 +17,14 @@ import { useLanguage } from '../../../state/language';
 
 const UNBOUNDED_WIDTH = 160;
 
-export interface RemarksFieldProps {
+interface RemarksFieldProps {
   readonly remark: string;
   readonly onChange: (text: string) => void;
   readonly onContextMenu?: ((point: ScreenPoint) => void) | undefined;
 }
 
 /** Starts with the remark; a redraw replaces its text only when the remark differs from it. */
-export function RemarksField({ remark, onChange, onContextMenu }: RemarksFieldProps) {
+function RemarksField({ remark, onChange, onContextMenu }: RemarksFieldProps) {
   const input = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState(remark);
   const [focused, setFocused] = useState(false);
@@ -84,7 +84,7 @@ function useCellWidth() {
   return [ref, width ?? UNBOUNDED_WIDTH] as const;
 }
 
-export interface RemarksCellProps extends Omit<
+interface RemarksCellProps extends Omit<
   PaperFormItemTableProps,
   'items' | 'onAnswer' | 'onAddItem' | 'onDeleteItem' | 'overdueItemNumbers'
 > {

@@ -6,7 +6,7 @@ import type { RefObject } from 'react';
 import { getSystemThumbnailImages } from '../../../platform/thumbnail_images';
 
 /** How far outside the screen a cell starts loading, so a scroll finds it ready. */
-export const NEAR_SCREEN_MARGIN = '200px';
+const NEAR_SCREEN_MARGIN = '200px';
 
 function useNearScreen(element: RefObject<Element | null>): boolean {
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');

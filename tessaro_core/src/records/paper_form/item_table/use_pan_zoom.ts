@@ -6,7 +6,7 @@ import { clampView, panBy, pinchStep, toggleZoom, UNZOOMED, wheelFactor, zoomAbo
 import type { Point, Size, ZoomView } from './pan_zoom';
 
 /** Two taps this close in time and place are a double tap. */
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 30;
 /** A pointer that moves further than this is a drag, not a tap. */
 const TAP_SLOP = 8;

@@ -12,7 +12,7 @@ import { languageProvider } from '../../../state/language';
 import { textDirectionOf } from '../../../model/language';
 import type { AppLanguage } from '../../../model/language';
 
-export type TableCase = PaperFormItemTableProps & { readonly language?: AppLanguage };
+type TableCase = PaperFormItemTableProps & { readonly language?: AppLanguage };
 
 export function tableProps(overrides: Partial<TableCase> = {}): TableCase {
   return {
