@@ -5,7 +5,9 @@
 export function fieldsClass<F extends object>(): new (fields: F) => F {
   return class {
     constructor(fields: F) {
-      Object.assign(this, fields);
+      // A copy by spread keeps fast properties; assigning thirty fields one by one into an empty
+      // instance turns it into a dictionary, and every read of a field into a hash look-up.
+      return Object.setPrototypeOf({ ...fields }, new.target.prototype) as this;
     }
   } as new (fields: F) => F;
 }
