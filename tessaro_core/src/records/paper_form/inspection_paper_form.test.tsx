@@ -15,6 +15,7 @@ import type { InspectionPaperFormProps } from './inspection_paper_form';
 import { backendClientProvider } from '../../data/backend_client';
 import type { AppLanguage } from '../../model/language';
 import { languageProvider } from '../../state/language';
+import { formInputs } from './item_table/test_render';
 
 const png = encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(255) });
 
@@ -36,14 +37,7 @@ type FormCase = InspectionPaperFormProps & { readonly language?: AppLanguage };
 function makeProps(overrides: Partial<FormCase> = {}): FormCase {
   return {
     record: makeRecord(),
-    readOnly: false,
-    onAnswer: vi.fn(),
-    onRemark: vi.fn(),
-    onInspectorName: vi.fn(),
-    onTime: vi.fn(),
-    onFloor: vi.fn(),
-    overdueItemNumbers: new Set(),
-    photoCaptions: new Map(),
+    ...formInputs(),
     ...overrides,
   };
 }

@@ -14,9 +14,19 @@ import type { AppLanguage } from '../../../model/language';
 
 type TableCase = PaperFormItemTableProps & { readonly language?: AppLanguage };
 
-export function tableProps(overrides: Partial<TableCase> = {}): TableCase {
+/** The editable form's handlers as spies, with no overdue items or captions: what the table and the form share. */
+export function formInputs(): Pick<
+  PaperFormItemTableProps,
+  | 'readOnly'
+  | 'onAnswer'
+  | 'onRemark'
+  | 'onInspectorName'
+  | 'onTime'
+  | 'onFloor'
+  | 'overdueItemNumbers'
+  | 'photoCaptions'
+> {
   return {
-    items: [makeItem({ itemIndex: 1, id: 'i1' })],
     readOnly: false,
     onAnswer: vi.fn(),
     onRemark: vi.fn(),
@@ -25,6 +35,13 @@ export function tableProps(overrides: Partial<TableCase> = {}): TableCase {
     onFloor: vi.fn(),
     overdueItemNumbers: new Set(),
     photoCaptions: new Map(),
+  };
+}
+
+export function tableProps(overrides: Partial<TableCase> = {}): TableCase {
+  return {
+    items: [makeItem({ itemIndex: 1, id: 'i1' })],
+    ...formInputs(),
     ...overrides,
   };
 }
