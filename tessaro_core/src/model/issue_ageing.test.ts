@@ -206,21 +206,21 @@ describe('open-duration and caption texts', () => {
     [2 * DAY + 59 * MINUTE, 'Open for 2 d', 'مفتوحة منذ 2 ي'],
     [400 * DAY + 23 * HOUR, 'Open for 400d 23h', 'مفتوحة منذ 400 ي 23 س'],
   ])('%i ms reads "%s"', (age, english, arabic) => {
-    expect(openDurationText(age, false)).toBe(english);
-    expect(openDurationText(age, true)).toBe(arabic);
+    expect(openDurationText(age, 'en')).toBe(english);
+    expect(openDurationText(age, 'ar')).toBe(arabic);
   });
 
   it.each([
-    [false, false, 2 * DAY + 5 * HOUR, 3, 'Open for 2d 5h · Fix deadline: 3 days'],
-    [false, true, 3 * DAY, 3, 'Open for 3 d · Fix deadline: 3 days · OVERDUE'],
-    [false, true, 3 * DAY, 0, 'Open for 3 d · OVERDUE'],
-    [false, false, 10 * MINUTE, 0, 'Open for 10 m'],
-    [false, false, 0, 1, 'Just opened · Fix deadline: 1 days'],
-    [true, false, 0, 3, 'مفتوحة منذ لحظات · مهلة الإصلاح: 3 يوم'],
-    [true, true, 4 * DAY, 3, 'مفتوحة منذ 4 ي · مهلة الإصلاح: 3 يوم · متجاوزة'],
-    [true, true, 5 * HOUR, 0, 'مفتوحة منذ 5 س · متجاوزة'],
-  ])('arabic %s, overdue %s, %i ms, %i days: "%s"', (arabic, overdue, age, days, caption) => {
-    expect(issueAgeLabel(arabic, overdue, age, days)).toBe(caption);
+    ['en', false, 2 * DAY + 5 * HOUR, 3, 'Open for 2d 5h · Fix deadline: 3 days'],
+    ['en', true, 3 * DAY, 3, 'Open for 3 d · Fix deadline: 3 days · OVERDUE'],
+    ['en', true, 3 * DAY, 0, 'Open for 3 d · OVERDUE'],
+    ['en', false, 10 * MINUTE, 0, 'Open for 10 m'],
+    ['en', false, 0, 1, 'Just opened · Fix deadline: 1 days'],
+    ['ar', false, 0, 3, 'مفتوحة منذ لحظات · مهلة الإصلاح: 3 يوم'],
+    ['ar', true, 4 * DAY, 3, 'مفتوحة منذ 4 ي · مهلة الإصلاح: 3 يوم · متجاوزة'],
+    ['ar', true, 5 * HOUR, 0, 'مفتوحة منذ 5 س · متجاوزة'],
+  ] as const)('in %s, overdue %s, %i ms, %i days: "%s"', (language, overdue, age, days, caption) => {
+    expect(issueAgeLabel(language, overdue, age, days)).toBe(caption);
   });
 });
 
@@ -309,7 +309,7 @@ describe('issue age', () => {
     );
     const age = issueAge(wednesdayNoon, record, [], 'org/a.jpg', 4, buildFlagHistory(record, []));
     expect(age).toBe(0);
-    expect(openDurationText(age!, false)).toBe('Just opened');
+    expect(openDurationText(age!, 'en')).toBe('Just opened');
   });
 
   it('is none without a flagged day or a sighting', () => {

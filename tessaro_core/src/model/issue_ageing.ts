@@ -8,7 +8,6 @@ import { businessInstantMs, businessNow, dayKey, recordDateKey, wallMidnight } f
 import type { CalendarDateTime } from './calendar';
 import type { InspectionRecord } from './inspection_record';
 import { stripPhotoPrefix } from './photo_pair';
-import { isRightToLeft } from './language';
 import type { AppLanguage } from './language';
 
 /** Day key to item index to whether any record of that day answered the item with a problem. */
@@ -149,7 +148,6 @@ export function issueAgeLabels(
   now: CalendarDateTime = businessNow(),
 ): Map<string, string> {
   const history = buildFlagHistory(record, previous);
-  const arabic = isRightToLeft(language);
   const labels = new Map<string, string>();
   for (const item of record.items) {
     for (const pair of item.photoPairs) {
@@ -158,7 +156,7 @@ export function issueAgeLabels(
       if (path === '') continue;
       const age = issueAge(now, record, previous, path, item.itemIndex, history);
       if (age === undefined) continue;
-      labels.set(path, issueAgeLabel(arabic, overdue.has(item.itemIndex), age, item.overdueAfterDays));
+      labels.set(path, issueAgeLabel(language, overdue.has(item.itemIndex), age, item.overdueAfterDays));
     }
   }
   return labels;
@@ -187,21 +185,21 @@ const AGE_TEXT = {
 
 /** The open duration, then the fix deadline when there is one, then the overdue word; joined by " · ". */
 export function issueAgeLabel(
-  arabic: boolean,
+  language: AppLanguage,
   isOverdue: boolean,
   ageMs: number,
   overdueDays: number,
 ): string {
-  const text = arabic ? AGE_TEXT.ar : AGE_TEXT.en;
-  const parts = [openDurationText(ageMs, arabic)];
+  const text = AGE_TEXT[language];
+  const parts = [openDurationText(ageMs, language)];
   if (overdueDays >= 1) parts.push(text.deadline(overdueDays));
   if (isOverdue) parts.push(text.overdue);
   return parts.join(' · ');
 }
 
 /** The age in whole units, remainders dropped: minutes, hours, or days with their remaining hours. */
-export function openDurationText(ageMs: number, arabic: boolean): string {
-  const text = arabic ? AGE_TEXT.ar : AGE_TEXT.en;
+export function openDurationText(ageMs: number, language: AppLanguage): string {
+  const text = AGE_TEXT[language];
   const minutes = Math.trunc(ageMs / MS_PER_MINUTE);
   const hours = Math.trunc(ageMs / MS_PER_HOUR);
   const days = Math.trunc(ageMs / MS_PER_DAY);

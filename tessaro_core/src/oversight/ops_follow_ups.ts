@@ -1,7 +1,7 @@
 // The lines of the dashboard's follow-up list and their texts in English and Arabic.
 import { recordDateKey } from '../model/calendar';
 import type { InspectionRecord } from '../model/inspection_record';
-import { isRightToLeft } from '../model/language';
+import { textFor } from '../model/language';
 import type { AppLanguage } from '../model/language';
 
 /** What a follow-up asks of the user; never stored or sent. */
@@ -25,13 +25,13 @@ const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 86_400_000;
 
 /** Whole minutes under an hour, whole hours under a day, else days and the remaining hours. */
-export function formatAge(ageMs: number, arabic: boolean): string {
+export function formatAge(ageMs: number, language: AppLanguage): string {
   const minutes = Math.trunc(ageMs / MS_PER_MINUTE);
   const hours = Math.trunc(ageMs / MS_PER_HOUR);
   const days = Math.trunc(ageMs / MS_PER_DAY);
-  if (ageMs < MS_PER_HOUR) return arabic ? `${minutes} د` : `${minutes}m`;
-  if (ageMs < MS_PER_DAY) return arabic ? `${hours} س` : `${hours}h`;
-  return arabic ? `${days}ي ${hours % 24}س` : `${days}d ${hours % 24}h`;
+  if (ageMs < MS_PER_HOUR) return textFor(language, `${minutes}m`, `${minutes} د`);
+  if (ageMs < MS_PER_DAY) return textFor(language, `${hours}h`, `${hours} س`);
+  return textFor(language, `${days}d ${hours % 24}h`, `${days}ي ${hours % 24}س`);
 }
 
 const TEXT = {
@@ -59,16 +59,14 @@ const TEXT = {
 
 /** Builds the follow-up lines in one language. */
 export class FollowUpTexts {
-  private readonly arabic: boolean;
-  private readonly text: (typeof TEXT)['en' | 'ar'];
+  private readonly text: (typeof TEXT)[AppLanguage];
 
-  constructor(language: AppLanguage) {
-    this.arabic = isRightToLeft(language);
-    this.text = this.arabic ? TEXT.ar : TEXT.en;
+  constructor(private readonly language: AppLanguage) {
+    this.text = TEXT[language];
   }
 
   private openPart(ageMs: number | undefined): string[] {
-    return ageMs === undefined ? [] : [this.text.open(formatAge(ageMs, this.arabic))];
+    return ageMs === undefined ? [] : [this.text.open(formatAge(ageMs, this.language))];
   }
 
   /** An overdue item of the site's latest record; `overdueDays` is 0 when the record lacks the item. */

@@ -322,6 +322,6 @@ describe('formatAge', () => {
     [24 * 60 * MIN, '1d 0h', '1ي 0س'],
     [50 * 60 * MIN, '2d 2h', '2ي 2س'],
   ])('formats %d ms as %s', (ms, english, arabic) => {
-    expect([formatAge(ms, false), formatAge(ms, true)]).toEqual([english, arabic]);
+    expect([formatAge(ms, 'en'), formatAge(ms, 'ar')]).toEqual([english, arabic]);
   });
 });

@@ -5,7 +5,7 @@ import type { InspectionItem } from '../model/inspection_item';
 import { compareByOrderField } from '../model/inspection_record';
 import type { InspectionRecord } from '../model/inspection_record';
 import { decodePhotoPairs } from '../model/photo_pair';
-import { isRightToLeft } from '../model/language';
+import { textFor } from '../model/language';
 import type { AppLanguage } from '../model/language';
 
 export const InspectionReportEvidenceIssue = {
@@ -43,27 +43,33 @@ export class ReportEvidenceError extends Error {
     this.message = this.messageFor('en');
   }
 
-  /** Arabic for "ar", English for any other code. */
   messageFor(language: AppLanguage): string {
     const reference = this.photoReference;
-    const arabic = isRightToLeft(language);
     switch (this.kind) {
       case InspectionReportEvidenceIssue.missingSignature:
-        return arabic
-          ? 'لا يمكن إنشاء تقرير نهائي لأن السجل لا يحتوي على توقيع محفوظ.'
-          : 'A final report cannot be created because the record has no saved signature.';
+        return textFor(
+          language,
+          'A final report cannot be created because the record has no saved signature.',
+          'لا يمكن إنشاء تقرير نهائي لأن السجل لا يحتوي على توقيع محفوظ.',
+        );
       case InspectionReportEvidenceIssue.unavailableSignature:
-        return arabic
-          ? 'تعذر تحميل التوقيع المحفوظ. تحقق من الاتصال وسلامة ملف الدليل ثم أعد المحاولة.'
-          : 'The saved signature could not be loaded. Check connectivity and evidence integrity, then retry.';
+        return textFor(
+          language,
+          'The saved signature could not be loaded. Check connectivity and evidence integrity, then retry.',
+          'تعذر تحميل التوقيع المحفوظ. تحقق من الاتصال وسلامة ملف الدليل ثم أعد المحاولة.',
+        );
       case InspectionReportEvidenceIssue.unavailablePhoto:
-        return arabic
-          ? `تعذر تحميل صورة الدليل${withReference(reference, ' رقم ')}. لن يتم إنشاء تقرير ناقص.`
-          : `Evidence photo${withReference(reference, ' ')} could not be loaded. An incomplete report was not created.`;
+        return textFor(
+          language,
+          `Evidence photo${withReference(reference, ' ')} could not be loaded. An incomplete report was not created.`,
+          `تعذر تحميل صورة الدليل${withReference(reference, ' رقم ')}. لن يتم إنشاء تقرير ناقص.`,
+        );
       case InspectionReportEvidenceIssue.unreadablePhoto:
-        return arabic
-          ? `صورة الدليل${withReference(reference, ' رقم ')} تالفة أو غير قابلة للقراءة.`
-          : `Evidence photo${withReference(reference, ' ')} is corrupt or unreadable.`;
+        return textFor(
+          language,
+          `Evidence photo${withReference(reference, ' ')} is corrupt or unreadable.`,
+          `صورة الدليل${withReference(reference, ' رقم ')} تالفة أو غير قابلة للقراءة.`,
+        );
     }
   }
 

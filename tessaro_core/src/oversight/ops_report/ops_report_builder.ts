@@ -47,15 +47,14 @@ export class OpsReportBuilder {
   }
 
   async build(language: AppLanguage, scopeLabel: string, snapshot: OpsSnapshot): Promise<Uint8Array> {
-    const arabic = isRightToLeft(language);
     const fonts = await loadReportFonts(this.fontSource);
     const theme = buildOpsReportTheme(fonts);
-    const input: OpsReportInput = { arabic, scopeLabel, snapshot };
+    const input: OpsReportInput = { language, scopeLabel, snapshot };
     const doc = await PDFDocument.create();
     const painter = new TextPainter(doc, theme);
-    buildBody(new OpsPageFlow(painter, arabic), input);
+    buildBody(new OpsPageFlow(painter, isRightToLeft(language)), input);
     await Promise.all([painter.finish(), compressPageContents(doc)]);
-    doc.setTitle(reportText('title', arabic));
+    doc.setTitle(reportText('title', language));
     return doc.save();
   }
 }

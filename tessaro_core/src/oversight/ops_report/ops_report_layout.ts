@@ -10,6 +10,7 @@ import { wrapText } from '../../reports/report_text';
 import type { OpsSiteStats, OpsSnapshot } from '../ops_snapshot';
 import { formatPercent, rangeLine, reportText } from './ops_report_texts';
 import type { ReportTextKey } from './ops_report_texts';
+import type { AppLanguage } from '../../model/language';
 
 export const OPS_MARGIN = 28;
 const CONTENT_LEFT = OPS_MARGIN;
@@ -43,7 +44,7 @@ export class OpsPageFlow extends PageFlow {
 }
 
 export interface OpsReportInput {
-  readonly arabic: boolean;
+  readonly language: AppLanguage;
   readonly scopeLabel: string;
   readonly snapshot: OpsSnapshot;
 }
@@ -90,9 +91,10 @@ function leftAlign(flow: PageFlow): Align {
   return flow.rtl ? 'end' : 'start';
 }
 
-function cardHeight(flow: PageFlow, card: KpiCardData, arabic: boolean): number {
+function cardHeight(flow: PageFlow, card: KpiCardData, language: AppLanguage): number {
   const inner = CARD.width - 2 * CARD.padding;
-  const titleLines = wrapText(flow.painter, reportText(card.title, arabic), CARD_TITLE, arabic, inner).length;
+  const title = reportText(card.title, language);
+  const titleLines = wrapText(flow.painter, title, CARD_TITLE, flow.rtl, inner).length;
   const valueStyle = { size: 18, bold: true, color: card.color };
   return 2 * CARD.padding + titleLines * flow.lineHeight(CARD_TITLE) + 5 + flow.lineHeight(valueStyle);
 }
@@ -101,7 +103,7 @@ function cardHeight(flow: PageFlow, card: KpiCardData, arabic: boolean): number 
 function kpiCard(
   flow: PageFlow,
   card: KpiCardData,
-  arabic: boolean,
+  language: AppLanguage,
   x: number,
   top: number,
   height: number,
@@ -109,10 +111,10 @@ function kpiCard(
   const { page } = flow;
   flow.rect(page, x, top, CARD.width, height, { border: card.color, borderWidth: 0.8, radius: 5 });
   const inner = CARD.width - 2 * CARD.padding;
-  const options = { align: leftAlign(flow), rtl: arabic };
+  const options = { align: leftAlign(flow), rtl: flow.rtl };
   const titleHeight = flow.textBox(
     page,
-    reportText(card.title, arabic),
+    reportText(card.title, language),
     x + CARD.padding,
     top + CARD.padding,
     inner,
@@ -143,11 +145,11 @@ function buildKpiCards(flow: PageFlow, input: OpsReportInput): void {
   const perRow = Math.max(1, Math.floor((CONTENT_WIDTH + CARD.gap) / (CARD.width + CARD.gap)));
   for (let start = 0; start < cards.length; start += perRow) {
     const row = cards.slice(start, start + perRow);
-    const height = Math.max(...row.map((card) => cardHeight(flow, card, input.arabic)));
+    const height = Math.max(...row.map((card) => cardHeight(flow, card, input.language)));
     if (start > 0) flow.y += CARD.gap;
     flow.ensure(height);
     row.forEach((card, index) => {
-      kpiCard(flow, card, input.arabic, CONTENT_LEFT + index * (CARD.width + CARD.gap), flow.y, height);
+      kpiCard(flow, card, input.language, CONTENT_LEFT + index * (CARD.width + CARD.gap), flow.y, height);
     });
     flow.y += height;
   }
@@ -219,7 +221,7 @@ function drawRow(flow: PageFlow, texts: readonly string[], header: boolean): voi
 
 /** The site table; its header row starts every page that the table continues on. */
 function buildTable(flow: PageFlow, input: OpsReportInput): void {
-  const headers = TABLE_COLUMNS.map((key) => reportText(key, input.arabic));
+  const headers = TABLE_COLUMNS.map((key) => reportText(key, input.language));
   const headerHeight = rowHeight(flow, headers, HEADER_STYLE);
   const rows = rankedSites(input.snapshot).map(siteCells);
   flow.ensure(headerHeight + (rows[0] ? rowHeight(flow, rows[0], CELL_STYLE) : 0));
@@ -240,7 +242,7 @@ const FOLLOW_UP_DETAIL: TextStyle = { size: 8, color: GREY };
 function buildFollowUps(flow: PageFlow, input: OpsReportInput): void {
   const items = input.snapshot.followUps.slice(0, MAX_FOLLOW_UPS);
   if (items.length === 0) {
-    flowText(flow, reportText('noFollowUps', input.arabic), DEFAULT_STYLE);
+    flowText(flow, reportText('noFollowUps', input.language), DEFAULT_STYLE);
     return;
   }
   const options = { align: 'start' as const, rtl: flow.rtl };
@@ -275,17 +277,17 @@ function buildFollowUps(flow: PageFlow, input: OpsReportInput): void {
 }
 
 export function buildBody(flow: PageFlow, input: OpsReportInput): void {
-  flowText(flow, reportText('title', input.arabic), { size: 20, bold: true, color: BLACK });
+  flowText(flow, reportText('title', input.language), { size: 20, bold: true, color: BLACK });
   flow.y += 6;
   flowText(flow, rangeLine(input.snapshot, input.scopeLabel), { size: 10, color: GREY });
   flow.y += 16;
   buildKpiCards(flow, input);
   flow.y += 20;
-  flowText(flow, reportText('ranking', input.arabic), { size: 14, bold: true, color: BLACK });
+  flowText(flow, reportText('ranking', input.language), { size: 14, bold: true, color: BLACK });
   flow.y += 8;
   buildTable(flow, input);
   flow.y += 20;
-  flowText(flow, reportText('followUps', input.arabic), { size: 14, bold: true, color: BLACK });
+  flowText(flow, reportText('followUps', input.language), { size: 14, bold: true, color: BLACK });
   flow.y += 8;
   buildFollowUps(flow, input);
 }

@@ -1,7 +1,8 @@
 // Texts and number formats of the operations report. Numbers keep Western
 // digits in both languages; dates come from their own day fields.
 import type { CalendarDateTime } from '../../model/calendar';
-import type { TextPair } from '../../model/language';
+import { textFor } from '../../model/language';
+import type { AppLanguage, TextPair } from '../../model/language';
 import { formatIsoDate } from '../ops_periods';
 import type { OpsSnapshot } from '../ops_snapshot';
 
@@ -29,9 +30,9 @@ export const REPORT_TEXTS = {
 
 export type ReportTextKey = keyof typeof REPORT_TEXTS;
 
-export function reportText(key: ReportTextKey, arabic: boolean): string {
-  const [en, ar] = REPORT_TEXTS[key];
-  return arabic ? ar : en;
+export function reportText(key: ReportTextKey, language: AppLanguage): string {
+  const pair: TextPair = REPORT_TEXTS[key];
+  return textFor(language, ...pair);
 }
 
 // The report prints percentages exactly as the dashboard shows them.

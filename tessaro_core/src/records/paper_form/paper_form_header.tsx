@@ -2,7 +2,7 @@
 // row and place their parts by language themselves.
 import Box from '@mui/material/Box';
 import { BytesImage, useReportBranding } from './form_media';
-import { isRightToLeft, textFor } from '../../model/language';
+import { isRightToLeft, textDirectionOf, textFor } from '../../model/language';
 import type { AppLanguage } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
@@ -30,7 +30,7 @@ function headerSiteLabel(
 export function PaperFormHeader({ siteId, siteNameAr, siteNameEn, buildingCode }: PaperFormHeaderProps) {
   const language = useLanguage();
   const branding = useReportBranding(siteId);
-  const arabic = isRightToLeft(language);
+  const rtl = isRightToLeft(language);
   const organization = branding?.organizationName(language) ?? textFor(language, 'Organization', 'الجهة');
   const site = headerSiteLabel(language, siteNameAr, siteNameEn, buildingCode);
   const lineStyle = { color: BLACK, fontWeight: 800, lineHeight: 1.25 } as const;
@@ -65,7 +65,11 @@ export function PaperFormHeader({ siteId, siteNameAr, siteNameEn, buildingCode }
     </Box>
   );
   const titles = (
-    <Box data-testid="header-titles" dir={arabic ? 'rtl' : 'ltr'} sx={{ maxWidth: 420, textAlign: 'start' }}>
+    <Box
+      data-testid="header-titles"
+      dir={textDirectionOf(language)}
+      sx={{ maxWidth: 420, textAlign: 'start' }}
+    >
       <Box sx={{ ...lineStyle, fontSize: '11px' }}>
         {textFor(
           language,
@@ -86,8 +90,8 @@ export function PaperFormHeader({ siteId, siteNameAr, siteNameEn, buildingCode }
         dir="ltr"
         sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: '8px' }}
       >
-        {arabic ? logo : titles}
-        {arabic ? titles : logo}
+        {rtl ? logo : titles}
+        {rtl ? titles : logo}
       </Box>
       <Box sx={{ mt: '8px', height: '1px', bgcolor: BLACK }} />
     </Box>
@@ -125,9 +129,9 @@ function FooterLogo({
 export function PaperFormFooter({ siteId }: PaperFormFooterProps) {
   const language = useLanguage();
   const branding = useReportBranding(siteId);
-  const arabic = isRightToLeft(language);
-  const left = arabic ? branding?.zoneLogo : branding?.siteLogo;
-  const right = arabic ? branding?.siteLogo : branding?.zoneLogo;
+  const rtl = isRightToLeft(language);
+  const left = rtl ? branding?.zoneLogo : branding?.siteLogo;
+  const right = rtl ? branding?.siteLogo : branding?.zoneLogo;
   const owner = branding ? `© ${branding.organizationName(language)}` : '© Facilities';
   return (
     <Box
