@@ -5,7 +5,7 @@ import { dataOrThrow } from './errors';
 import { backendClientProvider } from './backend_client';
 
 /** An audit call that has not answered by then counts as failed. */
-export const AUDIT_TIMEOUT_MS = 5_000;
+const AUDIT_TIMEOUT_MS = 5_000;
 
 export interface AuthState {
   readonly event: AuthChangeEvent;

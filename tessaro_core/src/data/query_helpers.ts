@@ -8,7 +8,7 @@
 import { dataOrThrow } from './errors';
 
 /** One key of an ordering, with its direction as sent; nulls always sort last. */
-export interface SortKey {
+interface SortKey {
   readonly column: string;
   readonly ascending: boolean;
 }
@@ -17,18 +17,18 @@ export const asc = (column: string): SortKey => ({ column, ascending: true });
 export const desc = (column: string): SortKey => ({ column, ascending: false });
 
 /** The rows the hosted backend returns at most per read; a page of this size is a full page. */
-export const PAGE_SIZE = 1000;
+const PAGE_SIZE = 1000;
 
 /** Ids per request of an `in` filter: about 30 uuids keep the URL well under common limits. */
-export const IN_LIST_CHUNK_SIZE = 30;
+const IN_LIST_CHUNK_SIZE = 30;
 
 /** The part of a query builder that `orderBy` needs. */
-export interface OrderableQuery<Self> {
+interface OrderableQuery<Self> {
   order(column: string, options: { ascending: boolean; nullsFirst: boolean }): Self;
 }
 
 /** The part of a query builder that `readAllPages` needs. */
-export interface PageableQuery<Self> extends OrderableQuery<Self> {
+interface PageableQuery<Self> extends OrderableQuery<Self> {
   range(from: number, to: number): PromiseLike<{ data: unknown; error: unknown }>;
 }
 
@@ -40,7 +40,7 @@ export function orderBy<Q extends OrderableQuery<Q>>(query: Q, keys: readonly So
   return ordered;
 }
 
-export interface PagingOptions {
+interface PagingOptions {
   /** The ordering as the caller wants it sent. */
   readonly order: readonly SortKey[];
   /**
@@ -84,7 +84,7 @@ export async function readAllPages<Q extends PageableQuery<Q>>(
 }
 
 /** The part of a query builder that `readAllPagesAfter` needs. */
-export interface SeekableQuery<Self> extends PageableQuery<Self> {
+interface SeekableQuery<Self> extends PageableQuery<Self> {
   or(filters: string): Self;
 }
 
@@ -94,7 +94,7 @@ function quoteFilterValue(value: unknown): string {
 }
 
 /** The rows after `last` in the order of `keys`, as the list of an `or`: `k1 < v1`, `k1 = v1 and k2 < v2`, … for descending keys. */
-export function afterRowFilter(keys: readonly SortKey[], last: RowMap): string {
+function afterRowFilter(keys: readonly SortKey[], last: RowMap): string {
   const clauses = keys.map((key, i) => {
     const equal = keys
       .slice(0, i)

@@ -18,7 +18,7 @@ import { backendClientProvider } from './backend_client';
 export { SITE_COLUMNS };
 
 /** The access row selection, with the row's site nested under "sites". */
-export const ACCESS_SELECTION = `id, user_id, site_id, role, can_read, can_write, can_manage, valid_from, valid_until, sites(${SITE_COLUMNS})`;
+const ACCESS_SELECTION = `id, user_id, site_id, role, can_read, can_write, can_manage, valid_from, valid_until, sites(${SITE_COLUMNS})`;
 
 /** The platform owner and super administrators are not limited by access rows. */
 function seesEverySite(profile: UserProfile): boolean {
@@ -26,14 +26,14 @@ function seesEverySite(profile: UserProfile): boolean {
 }
 
 /** Adds the filter that keeps buildings (and blank codes) and drops sites without a code. */
-export function whereHasBuildingCode<Q extends { not(column: string, operator: string, value: unknown): Q }>(
+function whereHasBuildingCode<Q extends { not(column: string, operator: string, value: unknown): Q }>(
   query: Q,
 ): Q {
   return query.not('building_code', 'is', null);
 }
 
 /** How long the gate's read of the access rows may stand in for the home's first one. */
-export const SHARED_ACCESS_MS = 15_000;
+const SHARED_ACCESS_MS = 15_000;
 
 /**
  * The campus groups of the buildings in the user's scope, from rows already read: every

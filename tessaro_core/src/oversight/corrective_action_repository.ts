@@ -24,18 +24,17 @@ import { backendClientProvider } from '../data/backend_client';
 const TABLE = 'checklist_corrective_actions';
 
 /** At most this many actions per list; below the backend's row cap, so no paging. */
-export const CORRECTIVE_ACTION_LIST_LIMIT = 200;
+const CORRECTIVE_ACTION_LIST_LIMIT = 200;
 
 /** The media kind under which action photos are registered. */
-export const ACTION_PHOTO_MEDIA_KIND = 'action_photo';
+const ACTION_PHOTO_MEDIA_KIND = 'action_photo';
 
-export const CorrectiveActionFunction = {
+const CorrectiveActionFunction = {
   create: 'create_corrective_action',
   transition: 'transition_corrective_action',
   registerEvidence: 'register_corrective_action_evidence',
 } as const;
-export type CorrectiveActionFunction =
-  (typeof CorrectiveActionFunction)[keyof typeof CorrectiveActionFunction];
+type CorrectiveActionFunction = (typeof CorrectiveActionFunction)[keyof typeof CorrectiveActionFunction];
 
 export interface CorrectiveActionFilter {
   readonly inspectionId?: string;
@@ -131,7 +130,7 @@ export class CorrectiveActionRepository {
 }
 
 /** What the photo upload needs: the evidence store of the checklist repository. */
-export interface EvidenceUploader {
+interface EvidenceUploader {
   uploadEvidence(upload: EvidenceUpload): Promise<string>;
 }
 

@@ -16,7 +16,7 @@ export const OpsPeriod = {
 export type OpsPeriod = (typeof OpsPeriod)[keyof typeof OpsPeriod];
 
 /** First and last day of a range, both local midnights. */
-export interface OpsRange {
+interface OpsRange {
   readonly from: CalendarDateTime;
   readonly to: CalendarDateTime;
 }

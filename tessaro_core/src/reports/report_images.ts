@@ -13,11 +13,11 @@ import {
 import type { RgbaPixels } from '../platform/image_codec';
 import { decodeRgba, encodeJpeg } from '../platform/pixel_codecs';
 
-export const EMBEDDED_PHOTO_MAX_SIDE = 1400;
-export const EMBEDDED_PHOTO_QUALITY = 80;
+const EMBEDDED_PHOTO_MAX_SIDE = 1400;
+const EMBEDDED_PHOTO_QUALITY = 80;
 
 /** The size after scaling: the longer side to 1400 when it is larger, keeping the aspect ratio. */
-export function embeddedPhotoSize(width: number, height: number): { width: number; height: number } {
+function embeddedPhotoSize(width: number, height: number): { width: number; height: number } {
   if (Math.max(width, height) <= EMBEDDED_PHOTO_MAX_SIDE) return { width, height };
   if (width >= height) {
     return {
@@ -32,7 +32,7 @@ export function embeddedPhotoSize(width: number, height: number): { width: numbe
 }
 
 /** Box-averaged scaling, each channel weighted by alpha, onto white. */
-export function resizeOntoWhite(image: RgbaPixels, width: number, height: number): RgbaPixels {
+function resizeOntoWhite(image: RgbaPixels, width: number, height: number): RgbaPixels {
   const data = new Uint8Array(width * height * 4);
   const xRatio = image.width / width;
   const yRatio = image.height / height;

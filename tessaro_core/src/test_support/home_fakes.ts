@@ -29,7 +29,7 @@ export function unexpectedOpeningOps(): Pick<ChecklistRepository, OpeningOps> {
 export const noOverdueState = (): Promise<OverdueState> => Promise.resolve(EMPTY_OVERDUE_STATE);
 
 /** The parts a fake home read is made of; each may be a test's spy. */
-export interface FakeHomeParts {
+interface FakeHomeParts {
   readonly campusGroups: () => Promise<CampusGroup[]>;
   readonly organizations: readonly Organization[];
   readonly zones: readonly Zone[];

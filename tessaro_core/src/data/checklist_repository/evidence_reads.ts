@@ -11,14 +11,14 @@ export const MEDIA_BUCKET = 'checklist-media';
 /** Prefix of a photo or signature kept on the device, never in storage. */
 export const OFFLINE_PATH_PREFIX = 'offline://';
 
-export const PHOTO_BYTES_LIFETIME_SECONDS = 300;
+const PHOTO_BYTES_LIFETIME_SECONDS = 300;
 export const DEFAULT_SIGNED_LINK_SECONDS = 3600;
 /** A cached link is dropped this long before it stops working, so that nobody is handed a dying link. */
 const SIGNED_LINK_MARGIN_SECONDS = 120;
 const MIN_SIGNED_LINK_CACHE_SECONDS = 60;
 
 /** What the reads need of the repository: its client, its two caches and its clock. */
-export interface EvidenceReadSource {
+interface EvidenceReadSource {
   readonly client: SupabaseClient;
   readonly photoBytesCache: Map<string, ExpiringEntry<Uint8Array | undefined>>;
   readonly signedLinkCache: Map<string, ExpiringEntry<string | undefined>>;
@@ -27,7 +27,7 @@ export interface EvidenceReadSource {
 }
 
 /** The stored object a reference names (the cache key), or none for an empty, device-only or unusable path. */
-export function mediaObjectPath(reference: string | undefined): string | undefined {
+function mediaObjectPath(reference: string | undefined): string | undefined {
   if (reference === undefined) return undefined;
   const path = stripPhotoPrefix(reference);
   if (path.startsWith(OFFLINE_PATH_PREFIX) || !isObjectPath(path)) return undefined;
@@ -35,7 +35,7 @@ export function mediaObjectPath(reference: string | undefined): string | undefin
 }
 
 /** How long a link made for `expiresIn` seconds is reused: two minutes less, but at least one minute. */
-export function signedLinkCacheSeconds(expiresIn: number): number {
+function signedLinkCacheSeconds(expiresIn: number): number {
   return Math.max(expiresIn - SIGNED_LINK_MARGIN_SECONDS, MIN_SIGNED_LINK_CACHE_SECONDS);
 }
 

@@ -13,7 +13,7 @@ import { isRow, readOptionalText } from '../../model/row_reader';
 import type { Row } from '../../model/row_reader';
 import { Site } from '../../model/site';
 
-export const RESOLVE_FORM_THEMES_FUNCTION = 'resolve_checklist_form_themes';
+const RESOLVE_FORM_THEMES_FUNCTION = 'resolve_checklist_form_themes';
 
 /** The columns of every site read, for the parents of listed sites. */
 export const SITE_COLUMNS =
@@ -24,7 +24,7 @@ const ORGANIZATION_COLUMNS = 'id, form_theme, form_theme_accent';
 const TEMPLATE_COLUMNS = 'code, form_theme, form_theme_accent';
 
 /** A row of the backend resolver. */
-export interface ResolvedThemeRow {
+interface ResolvedThemeRow {
   readonly siteId: string;
   readonly themeKey: string;
   readonly accentHex: string | undefined;
@@ -218,12 +218,12 @@ function stringOr(value: unknown): string {
 // Sites
 
 /** A copy of the site with every field kept and the resolved accent as its effective accent. */
-export function siteWithResolvedAccent(site: Site, accent: string | undefined): Site {
+function siteWithResolvedAccent(site: Site, accent: string | undefined): Site {
   return new Site({ ...site, effectiveFormThemeAccent: accent });
 }
 
 /** The candidate of a `Site` object's own theme fields. */
-export function formThemeCandidateFromSite(
+function formThemeCandidateFromSite(
   site: Site | undefined,
   scope: FormThemeScope,
 ): FormThemeCandidate | undefined {
@@ -242,7 +242,7 @@ function rowCandidate(row: Row | undefined, scope: FormThemeScope): FormThemeCan
 }
 
 /** Each site with a backend row takes that row's accent; the others stay as they are. */
-export function applyResolvedThemes(
+function applyResolvedThemes(
   sites: readonly Site[],
   rowsBySite: ReadonlyMap<string, ResolvedThemeRow>,
 ): Site[] {
@@ -253,7 +253,7 @@ export function applyResolvedThemes(
 }
 
 /** The rows that the site lists need to resolve a site on the device. */
-export interface LocalThemeRows {
+interface LocalThemeRows {
   readonly sitesById: ReadonlyMap<string, Site>;
   readonly zones: ReadonlyMap<string, RowMap>;
   readonly organizations: ReadonlyMap<string, RowMap>;
@@ -261,7 +261,7 @@ export interface LocalThemeRows {
 }
 
 /** One site's choice along site, campus, zone, template and organisation, as a site copy. */
-export function resolveSiteThemeLocally(site: Site, rows: LocalThemeRows): Site {
+function resolveSiteThemeLocally(site: Site, rows: LocalThemeRows): Site {
   const choice = localSiteChoice(site, rows);
   return siteWithResolvedAccent(site, choice.accent);
 }

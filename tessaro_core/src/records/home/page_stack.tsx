@@ -9,7 +9,7 @@ import { AppBackground, PageNavigatorContext } from '../../app/kit';
 import type { PageNavigator } from '../../app/kit';
 
 /** Builds a page; `close` takes it off the stack. */
-export type PageBuilder = (close: () => void) => ReactNode;
+type PageBuilder = (close: () => void) => ReactNode;
 
 interface StackEntry {
   readonly key: number;

@@ -12,7 +12,7 @@ function isUnsafe(char: string): boolean {
   return code < 0x20 || code === 0x7f || RESERVED_IN_FILE_NAME.has(char);
 }
 
-export function safeFileNamePart(text: string): string {
+function safeFileNamePart(text: string): string {
   return Array.from(text, (char) => (isUnsafe(char) ? '_' : char)).join('');
 }
 
