@@ -42,7 +42,7 @@ import { backendClientProvider } from './backend_client';
 import type { mergeTemplateItems as MergeTemplateItems } from '../model/templates/merge_template_items';
 
 /** Every read of records takes all record columns and the site's theme and template fields. */
-export const RECORD_SELECT =
+const RECORD_SELECT =
   '*, sites(name_en, name_ar, pin, organization_id, checklist_type, parent_site_id, zone_id, form_theme, form_theme_accent)';
 
 const RECORDS = 'checklist_inspections';

@@ -21,7 +21,7 @@ import type { SiteAccessRepository } from './site_access_repository';
 import { zoneRepositoryProvider } from './zone_repository';
 import type { ZoneRepository } from './zone_repository';
 
-export interface HomeReadRequest {
+interface HomeReadRequest {
   readonly profile: UserProfile;
   /** The chosen day; only its calendar date is used. */
   readonly day: CalendarDateTime;
@@ -31,7 +31,7 @@ export interface HomeReadRequest {
   readonly nowMs: number;
 }
 
-export interface HomeReadResult {
+interface HomeReadResult {
   /** As `SiteAccessRepository.listReadableCampusGroups`. */
   readonly campusGroups: CampusGroup[];
   readonly organizations: Organization[];

@@ -24,7 +24,7 @@ export const DEMO_SITE_LOGO_ASSET = 'packages/tessaro_core/assets/branding/site_
 const DEMO_NAME_EN = 'Zuzivovero DO Dovi';
 const DEMO_NAME_AR = 'مقر حكومي تجريبي';
 
-export const BRANDING_LIFETIME_SECONDS = 300;
+const BRANDING_LIFETIME_SECONDS = 300;
 const SITE_COLUMNS = 'id, organization_id, zone_id, parent_site_id, report_logo_path';
 const ORGANIZATION_COLUMNS = 'name_en, name_ar, logo_en_path, logo_ar_path';
 
@@ -79,7 +79,7 @@ export async function loadAssetBytes(assetPath: string): Promise<Uint8Array | un
 }
 
 /** The demo organisation's packaged logos and names. */
-export async function demoReportBranding(): Promise<ReportBranding> {
+async function demoReportBranding(): Promise<ReportBranding> {
   const organizationLogo = await loadAssetBytes(DEMO_ORG_LOGO_ASSET);
   const siteLogo = await loadAssetBytes(DEMO_SITE_LOGO_ASSET);
   const zoneLogo = await loadAssetBytes(DEMO_ZONE_LOGO_ASSET);

@@ -27,13 +27,13 @@ import type { AppLanguage } from '../model/language';
  * day, the two statuses, and for a record awaiting approval its building and inspector). Every
  * column and the embedded site came to seven times as many bytes at 200 sites.
  */
-export const RECORD_OPS_SELECT =
+const RECORD_OPS_SELECT =
   'id, site_id, inspection_date, status, review_status, building_code, inspector_name';
 
 /** Sites per range query. */
-export const RANGE_SITE_BATCH = 80;
+const RANGE_SITE_BATCH = 80;
 /** Rows per page of the range query. */
-export const RANGE_PAGE_SIZE = 500;
+const RANGE_PAGE_SIZE = 500;
 /** The range read's order: each page starts after the last (day, id) of the one before. */
 const RANGE_ORDER = [desc('inspection_date'), desc('id')];
 

@@ -194,7 +194,7 @@ function groupBySite(records: readonly InspectionRecord[]): Map<string, Inspecti
 }
 
 /** The site's name in the language, falling back to the building code. */
-export function siteDisplayName(site: Site, language: AppLanguage): string {
+function siteDisplayName(site: Site, language: AppLanguage): string {
   if (isRightToLeft(language) && site.nameAr !== '') return site.nameAr;
   return site.nameEn !== '' ? site.nameEn : site.buildingCode;
 }

@@ -1,17 +1,12 @@
-// The four report fonts, bundled with the app as files that the bundler serves
-// beside the code (the service worker precaches them with the other assets).
+// The four report fonts, bundled with the app as files served beside the code
+// and fetched when a report first needs them.
 import notoNaskhArabicBoldUrl from '@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf?url';
 import notoNaskhArabicRegularUrl from '@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf?url';
 import notoSansBoldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
 import notoSansRegularUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
 
-export const REPORT_FONT_NAMES = [
-  'NotoSans-Regular',
-  'NotoSans-Bold',
-  'NotoNaskhArabic-Regular',
-  'NotoNaskhArabic-Bold',
-] as const;
-export type ReportFontName = (typeof REPORT_FONT_NAMES)[number];
+export type ReportFontName =
+  'NotoSans-Regular' | 'NotoSans-Bold' | 'NotoNaskhArabic-Regular' | 'NotoNaskhArabic-Bold';
 
 /** Where the report's TrueType fonts come from; none means "use the built-in fallback". */
 export interface FontSource {

@@ -54,7 +54,7 @@ export async function changeRecord(
   return version;
 }
 
-export function draftParams(day: CalendarDateTime, inspectionTime: string, site: Site): Params {
+function draftParams(day: CalendarDateTime, inspectionTime: string, site: Site): Params {
   return {
     p_site_id: site.id,
     p_inspection_date: dayKey(day),

@@ -34,7 +34,7 @@ export interface OpsFilters {
   readonly siteId: string | undefined;
 }
 
-export interface OpsLoadResult {
+interface OpsLoadResult {
   readonly campusGroups: readonly CampusGroup[];
   readonly sites: readonly Site[];
   readonly summary: OpsSnapshot;

@@ -26,7 +26,7 @@ import { useLanguage } from '../../state/language';
 export const FIRST_PICKABLE_DAY = '2000-01-01';
 const ALL_SITES = '';
 
-export interface DateRangeValue {
+interface DateRangeValue {
   readonly from: CalendarDateTime;
   readonly to: CalendarDateTime;
 }
@@ -40,11 +40,7 @@ interface RangeDialogProps {
 }
 
 /** The range of two "yyyy-MM-dd" texts when both parse, are in order and lie within the bounds. */
-export function pickedRange(
-  fromText: string,
-  toText: string,
-  today: CalendarDateTime,
-): DateRangeValue | undefined {
+function pickedRange(fromText: string, toText: string, today: CalendarDateTime): DateRangeValue | undefined {
   const from = tryParseIsoDateTime(fromText);
   const to = tryParseIsoDateTime(toText);
   if (!from || !to || fromText.length !== 10 || toText.length !== 10) return undefined;
@@ -89,7 +85,7 @@ function RangeDialog({ open, initial, today, onClose, onPick }: RangeDialogProps
   );
 }
 
-export interface OpsFilterBarProps {
+interface OpsFilterBarProps {
   readonly filters: OpsFilters;
   readonly sites: readonly Site[];
   readonly campusGroups: readonly CampusGroup[];

@@ -22,7 +22,7 @@ export const REVIEW_BLUE = '#3D5A80';
 export const PROBLEM_ORANGE = '#EA580C';
 
 /** The pulse's colour by the number of alerts. */
-export function pulseColor(alerts: number): string {
+function pulseColor(alerts: number): string {
   if (alerts === 0) return STABLE_GREEN;
   return alerts <= 3 ? ACTION_AMBER : ACTION_RED;
 }
@@ -30,7 +30,7 @@ export function pulseColor(alerts: number): string {
 const GAUGE_SIZE = 82;
 const GAUGE_STROKE = 9;
 
-export function ComplianceGauge({ value, color }: { value: number; color: string }) {
+function ComplianceGauge({ value, color }: { value: number; color: string }) {
   const radius = (GAUGE_SIZE - GAUGE_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const filled = clamp01(value) * circumference;

@@ -24,7 +24,7 @@ import { useOpsDashboard } from './use_ops_dashboard';
 import { PullToRefresh } from '../../app/kit/pull_to_refresh';
 import { useLanguage } from '../../state/language';
 
-export const LOAD_ERROR_RED = '#F44336';
+const LOAD_ERROR_RED = '#F44336';
 
 export interface OpsSupervisionPageProps {
   readonly profile: UserProfile;

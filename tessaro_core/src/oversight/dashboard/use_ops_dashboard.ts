@@ -14,7 +14,7 @@ import type { OpsDashboardDeps, OpsDashboardSources, OpsFilters, OpsLoadUpdate }
 import { useLanguage } from '../../state/language';
 import { playAlertAsSet } from '../../app/feedback/alert_feedback';
 
-export interface OpsDashboardState {
+interface OpsDashboardState {
   readonly filters: OpsFilters;
   readonly summary: OpsSnapshot | undefined;
   readonly summarySiteId: string | undefined;

@@ -59,7 +59,7 @@ function CardList({ children, level }: { children: ReactNode; level: string }) {
   );
 }
 
-export interface OrganizationListProps {
+interface OrganizationListProps {
   readonly groups: readonly OrganizationGroup[];
   readonly onSelect: (group: OrganizationGroup) => void;
 }
@@ -93,7 +93,7 @@ export function OrganizationList({ groups, onSelect }: OrganizationListProps) {
   );
 }
 
-export interface ZoneListProps {
+interface ZoneListProps {
   readonly group: OrganizationGroup;
   readonly onSelect: (group: ZoneGroup) => void;
 }
@@ -120,7 +120,7 @@ export function ZoneList({ group, onSelect }: ZoneListProps) {
   );
 }
 
-export interface CampusListProps {
+interface CampusListProps {
   readonly group: ZoneGroup;
   readonly onSelect: (group: CampusGroup) => void;
 }
@@ -146,7 +146,7 @@ export function CampusList({ group, onSelect }: CampusListProps) {
   );
 }
 
-export interface SiteListProps {
+interface SiteListProps {
   readonly group: CampusGroup;
   readonly onSelect: (site: Site) => void;
 }

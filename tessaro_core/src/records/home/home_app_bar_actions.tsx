@@ -27,7 +27,7 @@ function Action({ label, icon, onClick, disabled = false }: ActionProps) {
   return <Tooltip title={label}>{disabled ? <span>{button}</span> : button}</Tooltip>;
 }
 
-export interface HomeAppBarActionsProps {
+interface HomeAppBarActionsProps {
   readonly busy: boolean;
   readonly recordOpen: boolean;
   /** The notification bell, shown only while the notifications setting is on. */

@@ -21,7 +21,7 @@ import type { ViewerHomeActions } from './use_viewer_home';
 import { textFor } from '../../model/language';
 import { useLanguage } from '../../state/language';
 
-export const BROWSE_LIST_WIDTH = 320;
+const BROWSE_LIST_WIDTH = 320;
 
 interface BrowseBodyProps {
   readonly state: HomeState;
@@ -108,7 +108,7 @@ function FormPane({ state, profile, paneHost, editing }: FormPaneProps) {
   );
 }
 
-export interface HomeBodyProps extends BrowseBodyProps {
+interface HomeBodyProps extends BrowseBodyProps {
   readonly wide: boolean;
   readonly paneHost: RecordHost;
   readonly editing: RecordEditing;

@@ -34,7 +34,7 @@ export interface HomeSources {
   readonly listUnreadNotifications: () => Promise<readonly UnreadNotification[]>;
 }
 
-export interface NoticeInput {
+interface NoticeInput {
   readonly profile: UserProfile;
   readonly language: AppLanguage;
   readonly overdueMap: OverdueMap;
@@ -60,7 +60,7 @@ export interface HomeStateHandle {
   isShown(): boolean;
 }
 
-export interface HomeLoadContext {
+interface HomeLoadContext {
   readonly profile: UserProfile;
   readonly language: AppLanguage;
 }

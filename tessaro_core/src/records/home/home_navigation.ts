@@ -9,7 +9,7 @@ import type { AppLanguage } from '../../model/language';
 
 export type BrowseLevel = 'records' | 'sites' | 'campuses' | 'zones' | 'organizations';
 
-export interface NavigationStep {
+interface NavigationStep {
   readonly state: HomeState;
   /** Start the home's load after storing the state. */
   readonly load: boolean;

@@ -8,11 +8,11 @@ import { textFor } from '../../model/language';
 import type { HomeNotice, OverdueMap } from './home_state';
 import type { AppLanguage } from '../../model/language';
 
-export function isAwaitingApproval(record: InspectionRecord): boolean {
+function isAwaitingApproval(record: InspectionRecord): boolean {
   return record.reviewStatus === ReviewStatus.submitted;
 }
 
-export function isApprovedRecord(record: InspectionRecord): boolean {
+function isApprovedRecord(record: InspectionRecord): boolean {
   return record.reviewStatus === ReviewStatus.approved;
 }
 

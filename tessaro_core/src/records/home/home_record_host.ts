@@ -11,7 +11,7 @@ import type { HomeStateHandle } from './home_load';
 import { homeAccessContext, withOverdueState } from './home_state';
 import type { HomeState } from './home_state';
 
-export interface HomePaneParts {
+interface HomePaneParts {
   readonly handle: HomeStateHandle;
   readonly profile: () => UserProfile;
   readonly language: () => AppLanguage;

@@ -104,7 +104,7 @@ function refuse(home: OpeningHome, recordId: string, english: string, arabic: st
 }
 
 /** The viewing rule: a record not yet approved opens only for reviewers and the site's writers. */
-export function mayViewRecord(home: OpeningHome, record: InspectionRecord): boolean {
+function mayViewRecord(home: OpeningHome, record: InspectionRecord): boolean {
   if (record.reviewStatus === ReviewStatus.approved) return true;
   const profile = home.profile();
   return profile.canReview || canWriteSite(homeAccessContext(profile, home.handle.get()), record.siteId);

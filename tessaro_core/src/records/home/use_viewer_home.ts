@@ -172,7 +172,7 @@ const NARROW_SCREEN: HomeScreenBridge = {
   showRecordPage: () => Promise.resolve(),
 };
 
-export interface ViewerHome {
+interface ViewerHome {
   readonly state: HomeState;
   readonly actions: ViewerHomeActions;
   /** The pane's host of the open record. */
