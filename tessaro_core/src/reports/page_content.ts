@@ -2,6 +2,7 @@
 // operator and per number and formats every number twice on saving, which cost
 // more than the rest of a report; a shape or a line of text here goes into the
 // page as one piece, in drawing order with anything the writer draws itself.
+import { zlibSync } from 'fflate';
 import { ColorTypes, PDFContentStream, PDFOperator } from 'pdf-lib';
 import type { Color, PDFContext, PDFDocument, PDFOperatorNames, PDFPage, PDFRawStream } from 'pdf-lib';
 
@@ -37,17 +38,17 @@ const SMALL_STREAM_BYTES = 16_384;
 
 /**
  * Bytes in a stream with FlateDecode. The platform's own compressor runs off the
- * main thread, in the browser and in Node; small streams and platforms without
- * one take the writer's own.
+ * main thread, in the browser and in Node; small streams, and platforms without
+ * one, are compressed on the spot by a compressor much quicker than the writer's own.
  */
 export async function flateStream(
   context: PDFContext,
   bytes: Uint8Array | string,
   dict: Record<string, number> = {},
 ): Promise<PDFRawStream> {
-  if (bytes.length < SMALL_STREAM_BYTES || typeof CompressionStream === 'undefined')
-    return context.flateStream(bytes, dict);
   const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
+  if (input.length < SMALL_STREAM_BYTES || typeof CompressionStream === 'undefined')
+    return context.stream(zlibSync(input), { ...dict, Filter: 'FlateDecode' });
   // A response's body rather than a blob's stream: some document environments (jsdom) give blobs none.
   const compressed = new Response(input as Uint8Array<ArrayBuffer>).body!.pipeThrough(
     new CompressionStream('deflate'),

@@ -11,6 +11,9 @@ export const PAGE_HEIGHT = 841.89;
 export const MARGIN = { left: 24, top: 22, right: 24, bottom: 18 } as const;
 export const BODY_WIDTH = PAGE_WIDTH - MARGIN.left - MARGIN.right;
 
+/** Control-point distance of a quarter circle of radius 1 drawn as a cubic Bézier curve. */
+const KAPPA = (4 * (Math.SQRT2 - 1)) / 3;
+
 export type Align = 'start' | 'center' | 'end';
 
 export interface BoxStyle {
@@ -147,6 +150,28 @@ export class PageFlow {
       ['q', colorOperator(color, true), `${pdfNumber(thickness)} w`, '1 J', '1 j', ...path, 'S', 'Q'].join(
         '\n',
       ),
+    );
+  }
+
+  /** A circle's outline around (cx, cy) in top-down coordinates, as four Bézier quarters. */
+  circle(page: PDFPage, cx: number, cy: number, radius: number, color: Color, thickness: number): void {
+    const n = pdfNumber;
+    const k = radius * KAPPA;
+    const [x, y] = [cx, PAGE_HEIGHT - cy];
+    addContent(
+      page,
+      [
+        'q',
+        colorOperator(color, true),
+        `${n(thickness)} w`,
+        `${n(x - radius)} ${n(y)} m`,
+        `${n(x - radius)} ${n(y - k)} ${n(x - k)} ${n(y - radius)} ${n(x)} ${n(y - radius)} c`,
+        `${n(x + k)} ${n(y - radius)} ${n(x + radius)} ${n(y - k)} ${n(x + radius)} ${n(y)} c`,
+        `${n(x + radius)} ${n(y + k)} ${n(x + k)} ${n(y + radius)} ${n(x)} ${n(y + radius)} c`,
+        `${n(x - k)} ${n(y + radius)} ${n(x - radius)} ${n(y + k)} ${n(x - radius)} ${n(y)} c`,
+        'S',
+        'Q',
+      ].join('\n'),
     );
   }
 

@@ -6,7 +6,7 @@ import type { Color } from 'pdf-lib';
 import { ChecklistResponse, ColorCode } from '../model/checklist_enums';
 import type { InspectionItem } from '../model/inspection_item';
 import type { PageFlow } from './report_canvas';
-import { BLACK, BODY_WIDTH, MARGIN, PAGE_HEIGHT, placeCells, WHITE } from './report_canvas';
+import { BLACK, BODY_WIDTH, MARGIN, placeCells, WHITE } from './report_canvas';
 import type { ReportContent } from './report_content';
 import { isRightToLeft, textFor } from '../model/language';
 import { listItemPhotos, RemarkPhotoKind } from './report_evidence';
@@ -133,13 +133,7 @@ function buildPhotoChip(
   const bodyX = x + (w - body.width) / 2;
   flow.rect(page, bodyX, cursor, body.width, body.height, { border: color, borderWidth: 0.7, radius: 1 });
   const diameter = clamp(w * 0.2, 1.5, 8);
-  page.drawCircle({
-    x: bodyX + body.width / 2,
-    y: PAGE_HEIGHT - cursor - body.height / 2,
-    size: diameter / 2,
-    borderColor: color,
-    borderWidth: 0.6,
-  });
+  flow.circle(page, bodyX + body.width / 2, cursor + body.height / 2, diameter / 2, color, 0.6);
   cursor += body.height + 0.5;
   const label = content.photoRefs.get(photo.path) ?? '';
   flow.textBox(page, label, x, cursor, w, labelHeight, labelStyle, {
