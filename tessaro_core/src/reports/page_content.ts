@@ -6,7 +6,7 @@ import { zlibSync } from 'fflate';
 import { ColorTypes, PDFContentStream, PDFOperator } from 'pdf-lib';
 import type { Color, PDFContext, PDFDocument, PDFOperatorNames, PDFPage, PDFRawStream } from 'pdf-lib';
 
-/** A number as content streams take it: to a thousandth of a point, never in exponent form. */
+/** A number as content streams take it: as written, and a trace below a millionth as 0 (never in exponent form). */
 export function pdfNumber(value: number): string {
   return Math.abs(value) < 1e-6 ? '0' : String(value);
 }
