@@ -18,6 +18,7 @@ import { bundledFontSource } from '../platform/font_source';
 import type { FontSource } from '../platform/font_source';
 import { buildBody, buildFooter, FOOTER_HEIGHT } from './inspection_report_layout';
 import { compressPageContents } from './page_content';
+import { PdfFileDraft } from './pdf_file';
 import { PageFlow, toPdfColor } from './report_canvas';
 import { NOTE_TEXT_AR, NOTE_TEXT_EN } from './report_content';
 import type { ReportContent } from './report_content';
@@ -171,10 +172,11 @@ export class InspectionReportBuilder {
     // A turn of the event loop first, so that the signing request is on its way before the layout holds the thread.
     await new Promise((resolve) => setTimeout(resolve, 0));
     layOut(flow, content);
-    await Promise.all([painter.finish(), compressPageContents(doc)]);
-    flow.addLinks(await links);
     doc.setTitle(textFor(language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق'));
-    return doc.save();
+    await Promise.all([painter.finish(), compressPageContents(doc)]);
+    // All but the link annotations is written while the links are signed.
+    const draft = await PdfFileDraft.write(doc);
+    return draft.finish(flow.linkAnnotations(await links));
   }
 
   /** Each photo's bytes re-encoded for embedding, checked in photo order, so the first photo that cannot be had is the one named. */

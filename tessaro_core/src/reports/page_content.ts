@@ -33,6 +33,8 @@ export function addContent(page: PDFPage, content: string): void {
   page.pushOperators(PDFOperator.of(content as PDFOperatorNames));
 }
 
+type StreamDict = NonNullable<Parameters<PDFContext['stream']>[1]>;
+
 /** Below this, setting up the platform's compressor costs more than compressing. */
 const SMALL_STREAM_BYTES = 16_384;
 
@@ -44,17 +46,22 @@ const SMALL_STREAM_BYTES = 16_384;
 export async function flateStream(
   context: PDFContext,
   bytes: Uint8Array | string,
-  dict: Record<string, number> = {},
+  dict: StreamDict = {},
 ): Promise<PDFRawStream> {
   const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
   if (input.length < SMALL_STREAM_BYTES || typeof CompressionStream === 'undefined')
-    return context.stream(zlibSync(input), { ...dict, Filter: 'FlateDecode' });
+    return flateStreamNow(context, input, dict);
   // A response's body rather than a blob's stream: some document environments (jsdom) give blobs none.
   const compressed = new Response(input as Uint8Array<ArrayBuffer>).body!.pipeThrough(
     new CompressionStream('deflate'),
   );
   const deflated = new Uint8Array(await new Response(compressed).arrayBuffer());
   return context.stream(deflated, { ...dict, Filter: 'FlateDecode' });
+}
+
+/** Bytes in a stream with FlateDecode, compressed on the spot. */
+export function flateStreamNow(context: PDFContext, bytes: Uint8Array, dict: StreamDict = {}): PDFRawStream {
+  return context.stream(zlibSync(bytes), { ...dict, Filter: 'FlateDecode' });
 }
 
 /** Every page's content as compressed bytes, all at once: call when the pages are drawn. */

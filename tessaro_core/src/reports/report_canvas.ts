@@ -1,7 +1,7 @@
 // A page flow on A4 with drawing helpers in top-down coordinates: y grows
 // downwards from the page's top edge, as the layout is described.
-import { PDFString, rgb } from 'pdf-lib';
-import type { Color, PDFDocument, PDFImage, PDFPage } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
+import type { Color, PDFDocument, PDFImage, PDFPage, PDFRef } from 'pdf-lib';
 import { addContent, colorOperator, pdfNumber } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
@@ -244,32 +244,37 @@ export class PageFlow {
     });
   }
 
-  private readonly links: { page: PDFPage; target: string; rect: number[] }[] = [];
+  private readonly links: { ref: PDFRef; target: string; rect: number[] }[] = [];
 
-  /** A link over the area to the address `addLinks` gives `target` once it is known (a photo's signed link). */
+  /**
+   * A link over the area to the address that `linkAnnotations` gives `target`
+   * once it is known (a photo's signed link); the page names its annotation now.
+   */
   link(page: PDFPage, target: string, x: number, top: number, width: number, height: number): void {
-    this.links.push({ page, target, rect: [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top] });
+    const ref = this.doc.context.nextRef();
+    page.node.addAnnot(ref);
+    this.links.push({ ref, target, rect: [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top] });
   }
 
-  /** The link annotations, in the order laid out; a target without an address gets none. */
-  addLinks(addresses: ReadonlyMap<string, string>): void {
-    const context = this.doc.context;
-    for (const { page, target, rect } of this.links) {
+  /** The link annotations as PDF text, by the object numbers that the pages name; every target must have an address. */
+  linkAnnotations(addresses: ReadonlyMap<string, string>): Map<PDFRef, string> {
+    const annotations = new Map<PDFRef, string>();
+    for (const { ref, target, rect } of this.links) {
       const address = addresses.get(target);
-      if (address === undefined || address === '') continue;
-      const annotation = context.register(
-        context.obj({
-          Type: 'Annot',
-          Subtype: 'Link',
-          Rect: rect,
-          Border: [0, 0, 0],
-          A: { Type: 'Action', S: 'URI', URI: PDFString.of(address) },
-        }),
+      if (address === undefined || address === '') throw new Error(`no address for the link to ${target}`);
+      annotations.set(
+        ref,
+        `<< /Type /Annot /Subtype /Link /Rect [${rect.map(pdfNumber).join(' ')}] /Border [0 0 0] ` +
+          `/A << /Type /Action /S /URI /URI ${literalString(address)} >> >>`,
       );
-      page.node.addAnnot(annotation);
     }
-    this.links.length = 0;
+    return annotations;
   }
+}
+
+/** A PDF literal string: parentheses and backslashes escaped, so that any address stays one string. */
+function literalString(text: string): string {
+  return `(${text.replace(/[()\\]/g, (char) => `\\${char}`)})`;
 }
 
 /** A rounded rectangle's path, y downwards from its top left corner, the corners as `v` curves. */

@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { bundledFontSource } from '../../platform/font_source';
 import type { FontSource } from '../../platform/font_source';
 import { compressPageContents } from '../../reports/page_content';
+import { PdfFileDraft } from '../../reports/pdf_file';
 import { loadReportFonts } from '../../reports/report_fonts';
 import type { ReportFonts, ReportTheme } from '../../reports/report_fonts';
 import { TextPainter } from '../../reports/report_text';
@@ -53,9 +54,9 @@ export class OpsReportBuilder {
     const doc = await PDFDocument.create();
     const painter = new TextPainter(doc, theme);
     buildBody(new OpsPageFlow(painter, isRightToLeft(language)), input);
-    await Promise.all([painter.finish(), compressPageContents(doc)]);
     doc.setTitle(reportText('title', language));
-    return doc.save();
+    await Promise.all([painter.finish(), compressPageContents(doc)]);
+    return (await PdfFileDraft.write(doc)).finish();
   }
 }
 

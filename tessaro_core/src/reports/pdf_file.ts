@@ -1,0 +1,165 @@
+// The document's file, written in two steps: every object there is while the
+// backend still signs the photos' links, then the objects that waited for them
+// (under object numbers taken beforehand) and the cross-reference stream. Only
+// the second step is left once the links come. Objects other than streams go
+// into compressed object streams, as the writer's own saving does.
+import { PDFStream } from 'pdf-lib';
+import type { PDFDocument, PDFObject, PDFRef } from 'pdf-lib';
+import { flateStream, flateStreamNow } from './page_content';
+
+const OBJECTS_PER_STREAM = 50;
+const HEADER = new Uint8Array(
+  [...'%PDF-1.7\n%'].map((char) => char.charCodeAt(0)).concat([129, 129, 129, 129, 10, 10]),
+);
+
+const ascii = (text: string) => {
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
+  return bytes;
+};
+
+/** What an object stream and the file take: a writer's object, or an object already written out. */
+interface Written {
+  sizeInBytes(): number;
+  copyBytesInto(buffer: Uint8Array, offset: number): number;
+}
+
+/** An object given as PDF text. */
+class TextObject implements Written {
+  private readonly bytes: Uint8Array;
+
+  constructor(text: string) {
+    this.bytes = new TextEncoder().encode(text);
+  }
+
+  sizeInBytes(): number {
+    return this.bytes.length;
+  }
+
+  copyBytesInto(buffer: Uint8Array, offset: number): number {
+    buffer.set(this.bytes, offset);
+    return this.bytes.length;
+  }
+}
+
+/** The object as the file holds it on its own: "n 0 obj", the object, "endobj". */
+function indirectObject(ref: PDFRef, object: Written): Uint8Array {
+  const head = `${ref.objectNumber} ${ref.generationNumber} obj\n`;
+  const bytes = new Uint8Array(head.length + object.sizeInBytes() + 9);
+  bytes.set(ascii(head));
+  const end = head.length + object.copyBytesInto(bytes, head.length);
+  bytes.set(ascii('\nendobj\n\n'), end);
+  return bytes;
+}
+
+function objectStreamContents(objects: readonly (readonly [PDFRef, Written])[]): {
+  bytes: Uint8Array;
+  first: number;
+} {
+  let offset = 0;
+  let index = '';
+  for (const [ref, object] of objects) {
+    index += `${ref.objectNumber} ${offset} `;
+    offset += object.sizeInBytes() + 1;
+  }
+  const bytes = new Uint8Array(index.length + offset);
+  bytes.set(ascii(index));
+  let at = index.length;
+  for (const [, object] of objects) {
+    at += object.copyBytesInto(bytes, at);
+    bytes[at++] = 10;
+  }
+  return { bytes, first: index.length };
+}
+
+/** Where each object number is: at an offset of the file, or at an index of an object stream. */
+type XrefEntry = { readonly offset: number } | { readonly stream: number; readonly index: number };
+
+export class PdfFileDraft {
+  private constructor(
+    private readonly doc: PDFDocument,
+    private readonly chunks: Uint8Array[],
+    private readonly entries: Map<number, XrefEntry>,
+    private length: number,
+  ) {}
+
+  /**
+   * Every object of the document written: the pictures and fonts the writer
+   * embeds first. Objects registered after this are not written; those that
+   * `finish` is given are.
+   */
+  static async write(doc: PDFDocument): Promise<PdfFileDraft> {
+    await doc.flush();
+    const context = doc.context;
+    const draft = new PdfFileDraft(doc, [HEADER], new Map(), HEADER.length);
+    const packed: [PDFRef, PDFObject][] = [];
+    for (const [ref, object] of context.enumerateIndirectObjects()) {
+      if (object instanceof PDFStream || ref.generationNumber !== 0) draft.add(ref, object);
+      else packed.push([ref, object]);
+    }
+    for (let at = 0; at < packed.length; at += OBJECTS_PER_STREAM) {
+      const objects = packed.slice(at, at + OBJECTS_PER_STREAM);
+      const { ref, contents, dict } = draft.objectStream(objects);
+      draft.add(ref, await flateStream(context, contents, dict));
+    }
+    return draft;
+  }
+
+  /** An object stream's number and contents, its objects entered in the table as in it. */
+  private objectStream(objects: readonly (readonly [PDFRef, Written])[]) {
+    const ref = this.doc.context.nextRef();
+    objects.forEach(([object], index) =>
+      this.entries.set(object.objectNumber, { stream: ref.objectNumber, index }),
+    );
+    const { bytes, first } = objectStreamContents(objects);
+    return { ref, contents: bytes, dict: { Type: 'ObjStm', N: objects.length, First: first } };
+  }
+
+  private add(ref: PDFRef, object: Written): void {
+    const bytes = indirectObject(ref, object);
+    this.entries.set(ref.objectNumber, { offset: this.length });
+    this.chunks.push(bytes);
+    this.length += bytes.length;
+  }
+
+  /** The file, with the late objects, given as PDF text, under the numbers taken for them. */
+  finish(late: ReadonlyMap<PDFRef, string> = new Map()): Uint8Array {
+    // On the spot: this is what the file waits for.
+    const lateObjects = [...late].map(([ref, text]) => [ref, new TextObject(text)] as const);
+    for (let at = 0; at < lateObjects.length; at += OBJECTS_PER_STREAM) {
+      const { ref, contents, dict } = this.objectStream(lateObjects.slice(at, at + OBJECTS_PER_STREAM));
+      this.add(ref, flateStreamNow(this.doc.context, contents, dict));
+    }
+    const context = this.doc.context;
+    const xrefRef = context.nextRef();
+    const xrefOffset = this.length;
+    this.entries.set(xrefRef.objectNumber, { offset: xrefOffset });
+    const size = context.largestObjectNumber + 1;
+    // Type, offset or object stream, generation or index: 1 + 4 + 2 bytes an object.
+    const table = new Uint8Array(size * 7);
+    const view = new DataView(table.buffer);
+    view.setUint16(5, 0xffff);
+    for (const [number, entry] of this.entries) {
+      const at = number * 7;
+      if ('offset' in entry) {
+        table[at] = 1;
+        view.setUint32(at + 1, entry.offset);
+      } else {
+        table[at] = 2;
+        view.setUint32(at + 1, entry.stream);
+        view.setUint16(at + 5, entry.index);
+      }
+    }
+    const { Root, Info } = context.trailerInfo;
+    this.add(xrefRef, flateStreamNow(context, table, { Type: 'XRef', Size: size, W: [1, 4, 2], Root, Info }));
+    const trailer = ascii(`startxref\n${xrefOffset}\n%%EOF`);
+    const file = new Uint8Array(this.length + trailer.length);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      file.set(chunk, at);
+      at += chunk.length;
+    }
+    file.set(trailer, at);
+    return file;
+  }
+}
