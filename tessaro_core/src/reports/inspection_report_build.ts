@@ -17,7 +17,7 @@ import type { Row } from '../model/row_reader';
 import { bundledFontSource } from '../platform/font_source';
 import type { FontSource } from '../platform/font_source';
 import { buildBody, buildFooter, FOOTER_HEIGHT } from './inspection_report_layout';
-import { compressPageContents } from './page_content';
+import { writePageContents } from './page_content';
 import { PdfFileDraft } from './pdf_file';
 import { PageFlow, toPdfColor } from './report_canvas';
 import { NOTE_TEXT_AR, NOTE_TEXT_EN } from './report_content';
@@ -63,6 +63,18 @@ async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage
 function layOut(flow: PageFlow, content: ReportContent): void {
   buildBody(flow, content);
   buildFooter(flow, content);
+}
+
+/** Resolves after one turn of the event loop, without the minimum delay of a timer. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 const hasLink = (link: string | undefined): link is string => link !== undefined && link !== '';
@@ -170,10 +182,10 @@ export class InspectionReportBuilder {
     const painter = new TextPainter(doc, theme);
     const flow = new PageFlow(doc, painter, FOOTER_HEIGHT, rtl);
     // A turn of the event loop first, so that the signing request is on its way before the layout holds the thread.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     layOut(flow, content);
     doc.setTitle(textFor(language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق'));
-    await Promise.all([painter.finish(), compressPageContents(doc)]);
+    await Promise.all([painter.finish(), writePageContents(doc)]);
     // All but the link annotations is written while the links are signed.
     const draft = await PdfFileDraft.write(doc);
     return draft.finish(flow.linkAnnotations(await links));

@@ -1,10 +1,10 @@
 // Page content written as text. The document writer builds an object per
 // operator and per number and formats every number twice on saving, which cost
-// more than the rest of a report; a shape or a line of text here goes into the
-// page as one piece, in drawing order with anything the writer draws itself.
+// more than the rest of a report; here a shape, a line of text or a picture is
+// one piece of text, and a page's pieces become its one content stream.
 import { zlibSync } from 'fflate';
-import { ColorTypes, PDFContentStream, PDFOperator } from 'pdf-lib';
-import type { Color, PDFContext, PDFDocument, PDFOperatorNames, PDFPage, PDFRawStream } from 'pdf-lib';
+import { ColorTypes, PDFName } from 'pdf-lib';
+import type { Color, PDFContext, PDFDocument, PDFOperator, PDFPage, PDFRawStream } from 'pdf-lib';
 
 /** A number as content streams take it: as written, and a trace below a millionth as 0 (never in exponent form). */
 export function pdfNumber(value: number): string {
@@ -28,9 +28,18 @@ export function colorOperator(color: Color, stroking: boolean): string {
   }
 }
 
+const pageContents = new WeakMap<PDFPage, string[]>();
+
 /** Appends content (operators separated by newlines) to the page. */
 export function addContent(page: PDFPage, content: string): void {
-  page.pushOperators(PDFOperator.of(content as PDFOperatorNames));
+  const parts = pageContents.get(page);
+  if (parts === undefined) pageContents.set(page, [content]);
+  else parts.push(content);
+}
+
+/** Appends the writer's own operators (its drawing of an image, say) to the page. */
+export function addOperators(page: PDFPage, operators: readonly PDFOperator[]): void {
+  addContent(page, operators.join('\n'));
 }
 
 type StreamDict = NonNullable<Parameters<PDFContext['stream']>[1]>;
@@ -64,14 +73,17 @@ export function flateStreamNow(context: PDFContext, bytes: Uint8Array, dict: Str
   return context.stream(zlibSync(bytes), { ...dict, Filter: 'FlateDecode' });
 }
 
-/** Every page's content as compressed bytes, all at once: call when the pages are drawn. */
-export async function compressPageContents(doc: PDFDocument): Promise<void> {
+/** Every page's content as its compressed content stream, all at once: call when the pages are drawn. */
+export async function writePageContents(doc: PDFDocument): Promise<void> {
   const context = doc.context;
-  const pending = context
-    .enumerateIndirectObjects()
-    .filter((entry): entry is [(typeof entry)[0], PDFContentStream] => entry[1] instanceof PDFContentStream)
-    .map(async ([ref, stream]) =>
-      context.assign(ref, await flateStream(context, stream.getUnencodedContents())),
-    );
+  const pending = doc.getPages().map(async (page) => {
+    const parts = pageContents.get(page);
+    if (parts === undefined) return;
+    pageContents.delete(page);
+    // Numbered in page order, whichever page is compressed first.
+    const ref = context.nextRef();
+    page.node.set(PDFName.of('Contents'), ref);
+    context.assign(ref, await flateStream(context, `${parts.join('\n')}\n`));
+  });
   await Promise.all(pending);
 }

@@ -1,8 +1,8 @@
 // A page flow on A4 with drawing helpers in top-down coordinates: y grows
 // downwards from the page's top edge, as the layout is described.
-import { rgb } from 'pdf-lib';
+import { degrees, drawImage, rgb } from 'pdf-lib';
 import type { Color, PDFDocument, PDFImage, PDFPage, PDFRef } from 'pdf-lib';
-import { addContent, colorOperator, pdfNumber } from './page_content';
+import { addContent, addOperators, colorOperator, pdfNumber } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
 
@@ -236,12 +236,18 @@ export class PageFlow {
     const scale = Math.min(width / image.width, height / image.height);
     const w = image.width * scale;
     const h = image.height * scale;
-    page.drawImage(image, {
-      x: x + (width - w) / 2,
-      y: PAGE_HEIGHT - top - (height + h) / 2,
-      width: w,
-      height: h,
-    });
+    addOperators(
+      page,
+      drawImage(page.node.newXObject('Image', image.ref), {
+        x: x + (width - w) / 2,
+        y: PAGE_HEIGHT - top - (height + h) / 2,
+        width: w,
+        height: h,
+        rotate: degrees(0),
+        xSkew: degrees(0),
+        ySkew: degrees(0),
+      }),
+    );
   }
 
   private readonly links: { ref: PDFRef; target: string; rect: number[] }[] = [];

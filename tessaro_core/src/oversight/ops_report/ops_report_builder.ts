@@ -4,7 +4,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { bundledFontSource } from '../../platform/font_source';
 import type { FontSource } from '../../platform/font_source';
-import { compressPageContents } from '../../reports/page_content';
+import { writePageContents } from '../../reports/page_content';
 import { PdfFileDraft } from '../../reports/pdf_file';
 import { loadReportFonts } from '../../reports/report_fonts';
 import type { ReportFonts, ReportTheme } from '../../reports/report_fonts';
@@ -55,7 +55,7 @@ export class OpsReportBuilder {
     const painter = new TextPainter(doc, theme);
     buildBody(new OpsPageFlow(painter, isRightToLeft(language)), input);
     doc.setTitle(reportText('title', language));
-    await Promise.all([painter.finish(), compressPageContents(doc)]);
+    await Promise.all([painter.finish(), writePageContents(doc)]);
     return (await PdfFileDraft.write(doc)).finish();
   }
 }

@@ -1,9 +1,10 @@
 // The body of the operations report: title, range line, key-figure cards, the
 // site table and the follow-up lines. Cards and table columns run from the left
 // in both languages; the titles and follow-ups follow the report's direction.
-import { rgb } from 'pdf-lib';
+import { drawLine, rgb } from 'pdf-lib';
 import type { Color } from 'pdf-lib';
 import { BLACK, PAGE_WIDTH, PageFlow, WHITE } from '../../reports/report_canvas';
+import { addOperators } from '../../reports/page_content';
 import type { Align } from '../../reports/report_canvas';
 import type { TextPainter, TextStyle } from '../../reports/report_text';
 import { wrapText } from '../../reports/report_text';
@@ -266,12 +267,15 @@ function buildFollowUps(flow: PageFlow, input: OpsReportInput): void {
       options,
     );
     const ruleY = flow.y + height - 0.5;
-    page.drawLine({
-      start: { x: CONTENT_LEFT, y: page.getHeight() - ruleY },
-      end: { x: CONTENT_LEFT + CONTENT_WIDTH, y: page.getHeight() - ruleY },
-      color: RULE,
-      thickness: 1,
-    });
+    addOperators(
+      page,
+      drawLine({
+        start: { x: CONTENT_LEFT, y: page.getHeight() - ruleY },
+        end: { x: CONTENT_LEFT + CONTENT_WIDTH, y: page.getHeight() - ruleY },
+        color: RULE,
+        thickness: 1,
+      }),
+    );
     flow.y += height;
   }
 }
