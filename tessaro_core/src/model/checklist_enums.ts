@@ -16,11 +16,15 @@ const CHECKLIST_RESPONSES: readonly ChecklistResponse[] = Object.values(Checklis
 /** The answer code of a default answer: "Y", "N" or "NA". */
 type AnswerCode = 'Y' | 'N' | 'NA';
 
+export function isAnswerCode(text: string): text is AnswerCode {
+  return text === 'Y' || text === 'N' || text === 'NA';
+}
+
 /** The code by member position: the first gives "Y", the second "N", any later one "NA". */
 export function responseCode(response: ChecklistResponse): AnswerCode {
-  const position = CHECKLIST_RESPONSES.indexOf(response);
-  if (position === 0) return 'Y';
-  if (position === 1) return 'N';
+  // Compared, not looked up: the dashboard asks this of most of a million items.
+  if (response === CHECKLIST_RESPONSES[0]) return 'Y';
+  if (response === CHECKLIST_RESPONSES[1]) return 'N';
   return 'NA';
 }
 

@@ -2,7 +2,13 @@
 // the healthy default, its remarks and its evidence photos. Items are changed
 // in place by the record's host, which saves the record afterwards.
 
-import { ChecklistResponse, ColorCode, parseChecklistResponse, responseCode } from './checklist_enums';
+import {
+  ChecklistResponse,
+  ColorCode,
+  isAnswerCode,
+  parseChecklistResponse,
+  responseCode,
+} from './checklist_enums';
 import { decodePhotoPairs, encodePhotoPairs, firstIssuePath } from './photo_pair';
 import type { PhotoFields, PhotoPair } from './photo_pair';
 import { isRow, readBool, readInt, readOptionalText, readRequiredInteger, readText } from './row_reader';
@@ -42,8 +48,14 @@ interface InspectionItemJson {
 const TRANSLATION_COLUMN_CODES = ['bn', 'hi', 'ml', 'tl', 'ta'] as const;
 /** Each code with its column name, built once: a name built per row costs more than the read. */
 const TRANSLATION_COLUMNS = TRANSLATION_COLUMN_CODES.map((code) => [code, `description_${code}`] as const);
+/** Most items have no translations: a dashboard holds most of a million of them. */
+const NO_TRANSLATIONS: ReadonlyMap<string, string> = new Map();
 
 export class InspectionItem implements PhotoFields {
+  // The answer and the healthy answer first, side by side: the dashboard reads just these two of a million items.
+  response: ChecklistResponse | undefined;
+  /** The healthy answer's code: "Y", "N" or "NA" (another text only when a row stored one). */
+  defaultAnswer: string;
   /** None for an item not yet stored. */
   id: string | undefined;
   /** The number shown on the form. */
@@ -51,15 +63,13 @@ export class InspectionItem implements PhotoFields {
   /** The English text. */
   description: string;
   descriptionAr: string | undefined;
-  localizedDescriptions: Map<string, string>;
-  response: ChecklistResponse | undefined;
+  /** Shared and empty for an item without translations; replaced, never changed in place. */
+  localizedDescriptions: ReadonlyMap<string, string>;
   /** The remarks. */
   actionsTaken: string;
   imagePath: string | undefined;
   issueImagePath: string | undefined;
   fixImagePath: string | undefined;
-  /** The healthy answer's code: "Y", "N" or "NA" (another text only when a row stored one). */
-  defaultAnswer: string;
   /** Added by the user rather than by the template. */
   isCustom: boolean;
   overdueAfterDays: number;
@@ -77,8 +87,13 @@ export class InspectionItem implements PhotoFields {
     this.description = description;
     this.descriptionAr = descriptionAr;
     const localized = options.localizedDescriptions;
-    this.localizedDescriptions =
-      localized instanceof Map ? new Map(localized) : new Map(Object.entries(localized ?? {}));
+    const copy =
+      localized === undefined
+        ? undefined
+        : localized instanceof Map
+          ? new Map(localized)
+          : new Map(Object.entries(localized));
+    this.localizedDescriptions = copy === undefined || copy.size === 0 ? NO_TRANSLATIONS : copy;
     this.response = options.response;
     this.actionsTaken = options.actionsTaken ?? '';
     this.imagePath = options.imagePath;
@@ -163,7 +178,9 @@ export class InspectionItem implements PhotoFields {
 
   /** Whether the healthy answer is `code` (an upper-case code); a stored code matches without upper-casing. */
   private isDefaultCode(code: string): boolean {
-    return this.defaultAnswer === code || this.defaultAnswer.toUpperCase() === code;
+    const stored = this.defaultAnswer;
+    // Only a text that is not a code already can match once upper-cased (the dashboard asks most of a million items).
+    return stored === code || (!isAnswerCode(stored) && stored.toUpperCase() === code);
   }
 
   /** The default answer as an answer. */
@@ -198,7 +215,6 @@ export class InspectionItem implements PhotoFields {
     return texts;
   }
 
-  /** The text in a language, else the English description. */
   /** The description in a template language code, any the template carries. */
   descriptionFor(code: string): string {
     return this.descriptionsByLanguage.get(code) ?? this.description;
@@ -235,20 +251,20 @@ export class InspectionItem implements PhotoFields {
   }
 }
 
-function readLocalizedDescriptions(row: Row): Map<string, string> {
-  const texts = new Map<string, string>();
+function readLocalizedDescriptions(row: Row): Map<string, string> | undefined {
+  let texts: Map<string, string> | undefined;
   const localized = row._localized_descriptions;
   if (isRow(localized)) {
     for (const [code, value] of Object.entries(localized)) {
       // A null value is no translation (its text form would be "null").
       if (value === null || value === undefined) continue;
       const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
-      if (text !== '') texts.set(code, text);
+      if (text !== '') (texts ??= new Map()).set(code, text);
     }
   }
   for (const [code, column] of TRANSLATION_COLUMNS) {
     const text = readOptionalText(row, column)?.trim();
-    if (text) texts.set(code, text);
+    if (text) (texts ??= new Map()).set(code, text);
   }
   return texts;
 }

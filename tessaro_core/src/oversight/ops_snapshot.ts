@@ -156,12 +156,6 @@ const REVIEWER_STATUSES: readonly ReviewStatus[] = [
   ReviewStatus.returned,
 ];
 
-/** Reviewers count work in progress too; anyone else only approved records. */
-function keptInRange(records: readonly InspectionRecord[], reviewer: boolean): InspectionRecord[] {
-  const kept = reviewer ? REVIEWER_STATUSES : [ReviewStatus.approved];
-  return records.filter((record) => kept.includes(record.reviewStatus));
-}
-
 /** A fortnight, or longer when an item's deadline (plus two days) reaches further back. */
 function latestHistoryDays(record: InspectionRecord): number {
   return Math.max(14, ...record.items.map((item) => item.overdueAfterDays + 2));
@@ -199,22 +193,82 @@ function siteDisplayName(site: Site, language: AppLanguage): string {
   return site.nameEn !== '' ? site.nameEn : site.buildingCode;
 }
 
-// One pass without intermediate lists: a site's range can hold thousands of items.
-function idealRateOf(records: readonly InspectionRecord[]): number {
-  let answered = 0;
-  let healthy = 0;
-  for (const record of records) {
-    for (const item of record.items) {
-      if (item.response === undefined) continue;
-      answered += 1;
-      if (item.hasHealthyAnswer) healthy += 1;
-    }
-  }
-  return answered === 0 ? 0 : healthy / answered;
+/** One site's counts over the range. */
+interface SiteTally {
+  records: number;
+  approved: number;
+  /** Answered items of the site's range records, and those with the healthy answer. */
+  answered: number;
+  healthy: number;
+  compliant: boolean;
 }
 
-function isCompleted(record: InspectionRecord): boolean {
-  return record.reviewStatus === ReviewStatus.submitted || record.reviewStatus === ReviewStatus.approved;
+/** The range's counts, per site and in all. */
+interface RangeTally {
+  readonly bySite: Map<string, SiteTally>;
+  /** Records awaiting approval, in range order. */
+  readonly pending: InspectionRecord[];
+  readonly completed: number;
+  readonly approved: number;
+}
+
+function siteTally(tallies: Map<string, SiteTally>, siteId: string): SiteTally {
+  let tally = tallies.get(siteId);
+  if (tally === undefined) {
+    tally = { records: 0, approved: 0, answered: 0, healthy: 0, compliant: false };
+    tallies.set(siteId, tally);
+  }
+  return tally;
+}
+
+/** A "yyyy-MM-dd" day as the year, month and day numbers of a calendar date. */
+function isOnDay(date: CalendarDateTime, day: readonly [number, number, number]): boolean {
+  return date.day === day[2] && date.month === day[1] && date.year === day[0];
+}
+
+// At 200 sites a range holds tens of thousands of records and most of a million items: each is
+// visited once, and nothing is listed or formatted per record.
+function tallyRange(inputs: SnapshotInputs): RangeTally {
+  // Reviewers count work in progress too; anyone else only approved records.
+  const kept = inputs.reviewer ? REVIEWER_STATUSES : [ReviewStatus.approved];
+  const complianceDay = inputs.range.complianceDay.split('-').map(Number) as [number, number, number];
+  const bySite = new Map<string, SiteTally>();
+  const rangeIds = new Set<string>();
+  const pending: InspectionRecord[] = [];
+  let completed = 0;
+  let approved = 0;
+  for (const record of inputs.rangeRecords) {
+    const review = record.reviewStatus;
+    if (!kept.includes(review)) continue;
+    rangeIds.add(record.id);
+    const tally = siteTally(bySite, record.siteId);
+    tally.records += 1;
+    const isApproved = review === ReviewStatus.approved;
+    const isSubmitted = review === ReviewStatus.submitted;
+    if (isApproved) {
+      tally.approved += 1;
+      approved += 1;
+    }
+    if (isSubmitted) pending.push(record);
+    if (isApproved || isSubmitted) completed += 1;
+    if (
+      !tally.compliant &&
+      (isApproved || isSubmitted || record.status === InspectionStatus.submitted) &&
+      isOnDay(record.inspectionDate, complianceDay)
+    )
+      tally.compliant = true;
+  }
+  for (const record of inputs.rangeHistory) {
+    if (!rangeIds.has(record.id)) continue;
+    const tally = siteTally(bySite, record.siteId);
+    // NA is answered but not healthy.
+    for (const item of record.items) {
+      if (item.response === undefined) continue;
+      tally.answered += 1;
+      if (item.hasHealthyAnswer) tally.healthy += 1;
+    }
+  }
+  return { bySite, pending, completed, approved };
 }
 
 interface LatestFigures {
@@ -268,29 +322,17 @@ export function computeOpsSnapshot(inputs: SnapshotInputs): OpsSnapshot {
   const { range, now, sites } = inputs;
   if (sites.length === 0) return emptySnapshot(range, now);
   const texts = new FollowUpTexts(inputs.language);
-  const inRange = keptInRange(inputs.rangeRecords, inputs.reviewer);
-  const rangeIds = new Set(inRange.map((record) => record.id));
-  const rangeBySite = groupBySite(inRange);
-  const historyBySite = groupBySite(inputs.rangeHistory.filter((record) => rangeIds.has(record.id)));
+  const tally = tallyRange(inputs);
   const latestBySite = new Map(inputs.latest.map((record) => [record.siteId, record]));
   const previousBySite = groupBySite(inputs.latestHistory);
-  const compliant = new Set(
-    inRange
-      .filter(
-        (record) =>
-          recordDateKey(record) === range.complianceDay &&
-          (isCompleted(record) || record.status === InspectionStatus.submitted),
-      )
-      .map((record) => record.siteId),
-  );
 
   const stats: OpsSiteStats[] = [];
   const followUps: FollowUpItem[] = [];
+  let compliantSites = 0;
   let sitesWithOverdue = 0;
   let openProblems = 0;
   for (const site of sites) {
-    const records = rangeBySite.get(site.id) ?? [];
-    const approved = records.filter((record) => record.reviewStatus === ReviewStatus.approved).length;
+    const counts = tally.bySite.get(site.id);
     const latest = latestBySite.get(site.id);
     let siteOpen = 0;
     let siteOverdue = 0;
@@ -302,31 +344,33 @@ export function computeOpsSnapshot(inputs: SnapshotInputs): OpsSnapshot {
       followUps.push(...figures.followUps);
     }
     openProblems += siteOpen;
+    const compliant = counts?.compliant ?? false;
+    if (compliant) compliantSites += 1;
+    const answered = counts?.answered ?? 0;
     stats.push(
       new OpsSiteStats(
         site.buildingCode,
         siteDisplayName(site, inputs.language),
-        records.length,
-        approved,
-        idealRateOf(historyBySite.get(site.id) ?? []),
+        counts?.records ?? 0,
+        counts?.approved ?? 0,
+        answered === 0 ? 0 : (counts?.healthy ?? 0) / answered,
         siteOpen,
         siteOverdue,
-        compliant.has(site.id),
+        compliant,
       ),
     );
   }
 
-  const pending = inRange.filter((record) => record.reviewStatus === ReviewStatus.submitted);
-  followUps.push(...pending.map((record) => texts.pendingReview(record)));
-  const completedRecords = inRange.filter(isCompleted).length;
-  const approvedRecords = inRange.filter((record) => record.reviewStatus === ReviewStatus.approved).length;
+  followUps.push(...tally.pending.map((record) => texts.pendingReview(record)));
+  const completedRecords = tally.completed;
+  const approvedRecords = tally.approved;
   return new OpsSnapshot({
     dateFrom: range.from,
     dateTo: range.to,
     generatedAt: now,
     siteCount: sites.length,
-    complianceRate: sites.filter((site) => compliant.has(site.id)).length / sites.length,
-    pendingReview: pending.length,
+    complianceRate: compliantSites / sites.length,
+    pendingReview: tally.pending.length,
     sitesWithOverdue,
     openProblems,
     completionRate: completedRecords === 0 ? 0 : approvedRecords / completedRecords,

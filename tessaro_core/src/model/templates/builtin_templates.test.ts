@@ -174,7 +174,7 @@ describe('templateItemsFor', () => {
     const [first] = templateItemsFor('B4');
     if (first === undefined) throw new Error('no items');
     first.defaultAnswer = 'N';
-    first.localizedDescriptions.set('bn', 'changed');
+    (first.localizedDescriptions as Map<string, string>).set('bn', 'changed');
     const [again] = templateItemsFor('B4');
     expect(again?.defaultAnswer).toBe('Y');
     expect(again?.localizedDescriptions.get('bn')).toBe(entriesOf('B4')[0]?.bn);

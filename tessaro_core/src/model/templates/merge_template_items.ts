@@ -25,8 +25,11 @@ export function mergeTemplateItems(items: InspectionItem[], templateCode: string
       continue;
     }
     item.defaultAnswer = templateItem.defaultAnswer.toUpperCase();
-    for (const [language, text] of templateItem.localizedDescriptions)
-      item.localizedDescriptions.set(language, text);
+    if (templateItem.localizedDescriptions.size > 0)
+      item.localizedDescriptions = new Map([
+        ...item.localizedDescriptions,
+        ...templateItem.localizedDescriptions,
+      ]);
   }
 }
 
