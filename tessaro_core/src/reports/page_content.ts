@@ -16,16 +16,32 @@ function component(value: number): string {
   return String(Math.round(value * 10_000) / 10_000);
 }
 
+function colorOperators(color: Color): readonly [fill: string, stroke: string] {
+  switch (color.type) {
+    case ColorTypes.RGB: {
+      const values = `${component(color.red)} ${component(color.green)} ${component(color.blue)}`;
+      return [`${values} rg`, `${values} RG`];
+    }
+    case ColorTypes.Grayscale:
+      return [`${component(color.gray)} g`, `${component(color.gray)} G`];
+    case ColorTypes.CMYK: {
+      const values = [color.cyan, color.magenta, color.yellow, color.key].map(component).join(' ');
+      return [`${values} k`, `${values} K`];
+    }
+  }
+}
+
+// Colours are a few shared objects, each set thousands of times.
+const operatorsByColor = new WeakMap<Color, readonly [string, string]>();
+
 /** The operator that sets a colour for filling, or with `stroking` for stroking. */
 export function colorOperator(color: Color, stroking: boolean): string {
-  switch (color.type) {
-    case ColorTypes.RGB:
-      return `${component(color.red)} ${component(color.green)} ${component(color.blue)} ${stroking ? 'RG' : 'rg'}`;
-    case ColorTypes.Grayscale:
-      return `${component(color.gray)} ${stroking ? 'G' : 'g'}`;
-    case ColorTypes.CMYK:
-      return `${[color.cyan, color.magenta, color.yellow, color.key].map(component).join(' ')} ${stroking ? 'K' : 'k'}`;
+  let operators = operatorsByColor.get(color);
+  if (operators === undefined) {
+    operators = colorOperators(color);
+    operatorsByColor.set(color, operators);
   }
+  return operators[stroking ? 1 : 0];
 }
 
 const pageContents = new WeakMap<PDFPage, string[]>();

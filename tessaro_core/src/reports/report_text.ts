@@ -108,10 +108,12 @@ function fontId(font: ReportFont): number {
 // repeats most of the last one's text (labels, item descriptions, the note).
 // Bounded, since wrapping shapes every candidate line.
 const SHAPED_LINES_KEPT = 20_000;
-const shapedLines = new Map<string, Map<string, ShapedLine>>();
+// By style, then by text: a text's hash is kept with the string, a key built from it is hashed anew.
+type ShapedLines = Map<string, Map<string, ShapedLine>>;
+const shapedLines = new Map<string, ShapedLines>();
 let shapedLineCount = 0;
 
-function shapedLinesFor(theme: ReportTheme): Map<string, ShapedLine> {
+function shapedLinesFor(theme: ReportTheme): ShapedLines {
   const chains = [theme.regular, theme.bold].map((chain) => chain.map(fontId).join(','));
   const key = chains.join('|');
   let lines = shapedLines.get(key);
@@ -122,14 +124,22 @@ function shapedLinesFor(theme: ReportTheme): Map<string, ShapedLine> {
   return lines;
 }
 
-function keepShapedLine(lines: Map<string, ShapedLine>, key: string, line: ShapedLine): void {
+function keepShapedLine(lines: ShapedLines, style: string, line: ShapedLine): void {
   if (shapedLineCount >= SHAPED_LINES_KEPT) {
     for (const kept of shapedLines.values()) kept.clear();
     shapedLineCount = 0;
   }
-  lines.set(key, line);
+  let byText = lines.get(style);
+  if (byText === undefined) {
+    byText = new Map();
+    lines.set(style, byText);
+  }
+  byText.set(line.text, line);
   shapedLineCount += 1;
 }
+
+const styleKey = (style: TextStyle, rtl: boolean) =>
+  `${style.size}|${style.bold === true ? 1 : 0}|${rtl ? 1 : 0}`;
 
 /**
  * Shapes lines of text and keeps them for every shaper of the same fonts, so
@@ -137,7 +147,7 @@ function keepShapedLine(lines: Map<string, ShapedLine>, key: string, line: Shape
  * Fonts stay as the theme gives them.
  */
 export class TextShaper {
-  private readonly cache: Map<string, ShapedLine>;
+  private readonly cache: ShapedLines;
 
   constructor(readonly theme: ReportTheme) {
     this.cache = shapedLinesFor(theme);
@@ -149,8 +159,8 @@ export class TextShaper {
 
   /** One line in the paragraph direction `rtl`; digits and Latin inside keep their own order. */
   shape(text: string, style: TextStyle, rtl: boolean): ShapedLine {
-    const key = `${style.size}|${style.bold === true ? 1 : 0}|${rtl ? 1 : 0}|${text}`;
-    const cached = this.cache.get(key);
+    const key = styleKey(style, rtl);
+    const cached = this.cache.get(key)?.get(text);
     if (cached) return cached;
     const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
     const chain = style.bold === true ? this.theme.bold : this.theme.regular;
@@ -233,7 +243,8 @@ export class TextShaper {
 export class DrawnFont {
   /** Code to glyph id, letters and advance (thousandths of the em, as the font's widths say), by code; code 0 stays the missing glyph. */
   readonly codes: { glyph: number; text: string; width: number }[] = [{ glyph: 0, text: '', width: 0 }];
-  private readonly byPairing = new Map<string, number>();
+  /** Glyph id, then letters, to code. */
+  private readonly byPairing = new Map<number, Map<string, number>>();
 
   constructor(
     readonly ref: PDFRef,
@@ -241,13 +252,17 @@ export class DrawnFont {
   ) {}
 
   codeFor(glyph: number, text: string): number {
-    const key = `${glyph}|${text}`;
-    let code = this.byPairing.get(key);
+    let byText = this.byPairing.get(glyph);
+    if (byText === undefined) {
+      byText = new Map();
+      this.byPairing.set(glyph, byText);
+    }
+    let code = byText.get(text);
     if (code === undefined) {
       code = this.codes.length;
       const width = Math.round((this.face.getGlyph(glyph).advanceWidth * 1000) / this.face.unitsPerEm);
       this.codes.push({ glyph, text, width });
-      this.byPairing.set(key, code);
+      byText.set(text, code);
     }
     return code;
   }
@@ -352,6 +367,18 @@ export class TextPainter {
   }
 }
 
+const HEX4: string[] = [];
+
+/** A code as four hex digits, as the text arrays hold it. */
+function hex4(code: number): string {
+  let hex = HEX4[code];
+  if (hex === undefined) {
+    hex = code.toString(16).padStart(4, '0');
+    HEX4[code] = hex;
+  }
+  return hex;
+}
+
 /**
  * Glyphs at their shaped places: one text array per baseline, each glyph
  * moved from where the previous one's width leaves it by the difference.
@@ -392,7 +419,7 @@ function placedGlyphs(
         parts.push(pdfNumber(shift));
       }
     }
-    codes += code.toString(16).padStart(4, '0');
+    codes += hex4(code);
     expected = left + (drawn.codes[code]!.width * size) / 1000;
   }
   closeArray();
@@ -435,6 +462,9 @@ export function wrapText(
   return kept;
 }
 
+/** Words with one blank between them, nothing before or after. */
+const ONE_SPACED = /^\S+(?: \S+)*$/;
+
 /** Every line, stopping once `limit` lines are made. */
 function wrapAll(
   painter: TextPainter,
@@ -446,6 +476,14 @@ function wrapAll(
 ): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split(/\r?\n/)) {
+    // A paragraph that fits whole is its one line, as adding its words one by one makes it.
+    // (Only when it might fit: a fifth of the size is about the narrowest letter.)
+    const mightFit = paragraph.length * style.size * 0.2 <= width;
+    if (mightFit && ONE_SPACED.test(paragraph) && painter.width(paragraph, style, rtl) <= width) {
+      lines.push(paragraph);
+      if (lines.length >= limit) return lines.slice(0, limit);
+      continue;
+    }
     let current = '';
     for (const word of paragraph.split(/\s+/).filter((part) => part !== '')) {
       const candidate = current === '' ? word : `${current} ${word}`;
