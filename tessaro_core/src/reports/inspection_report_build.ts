@@ -25,7 +25,7 @@ import type { ReportContent } from './report_content';
 import {
   buildPhotoReferences,
   InspectionReportEvidenceIssue,
-  listItemPhotos,
+  itemPhotoLists,
   ReportEvidenceError,
   ReportPhotoMode,
   requireSavedSignature,
@@ -125,9 +125,12 @@ export class InspectionReportBuilder {
     requireSavedSignature(record);
     const rtl = isRightToLeft(language);
     const items = sortedItems(record.items);
-    const photoRefs = buildPhotoReferences(items);
+    const itemPhotos = itemPhotoLists(items);
+    const photoRefs = buildPhotoReferences(items, itemPhotos);
     // A path shared by several items is signed and fetched once.
-    const paths = [...new Set(items.flatMap((item) => listItemPhotos(item).map((photo) => photo.path)))];
+    const paths = [
+      ...new Set([...itemPhotos.values()].flatMap((photos) => photos.map((photo) => photo.path))),
+    ];
     // Everything is asked for at once, what the layout needs first. The signed links go
     // only into link annotations, so in links mode the pages are laid out while the backend signs.
     const palette = this.resolvePalette(record);
@@ -167,6 +170,7 @@ export class InspectionReportBuilder {
       record,
       language,
       items,
+      itemPhotos,
       photoRefs,
       embeddedPhotos,
       organizationLogo,

@@ -2,6 +2,7 @@
 import type { Color, PDFImage } from 'pdf-lib';
 import type { InspectionItem } from '../model/inspection_item';
 import type { InspectionRecord } from '../model/inspection_record';
+import type { ItemPhotoLists } from './report_evidence';
 import type { AppLanguage } from '../model/language';
 
 export interface ReportContent {
@@ -9,6 +10,7 @@ export interface ReportContent {
   readonly language: AppLanguage;
   /** The record's items sorted by item number. */
   readonly items: readonly InspectionItem[];
+  readonly itemPhotos: ItemPhotoLists;
   readonly photoRefs: ReadonlyMap<string, string>;
   readonly embeddedPhotos: ReadonlyMap<string, PDFImage>;
   readonly organizationLogo: PDFImage | undefined;

@@ -112,11 +112,21 @@ export function sortedItems(items: readonly InspectionItem[]): InspectionItem[] 
   return [...items].sort(compareByOrderField);
 }
 
+/** Each item's photos, read from its stored fields once for a build. */
+export type ItemPhotoLists = ReadonlyMap<InspectionItem, readonly ItemPhoto[]>;
+
+export function itemPhotoLists(items: readonly InspectionItem[]): ItemPhotoLists {
+  return new Map(items.map((item) => [item, listItemPhotos(item)]));
+}
+
 /** "<item number>.<k>" by stored path; a path in several items keeps the label of the last of them. */
-export function buildPhotoReferences(items: readonly InspectionItem[]): Map<string, string> {
+export function buildPhotoReferences(
+  items: readonly InspectionItem[],
+  photos: ItemPhotoLists = itemPhotoLists(items),
+): Map<string, string> {
   const references = new Map<string, string>();
   for (const item of sortedItems(items)) {
-    listItemPhotos(item).forEach((photo, index) =>
+    (photos.get(item) ?? listItemPhotos(item)).forEach((photo, index) =>
       references.set(photo.path, `${item.itemIndex}.${index + 1}`),
     );
   }

@@ -4,7 +4,7 @@ import type { PageFlow } from './report_canvas';
 import { BLACK, BODY_WIDTH, MARGIN, placeCells } from './report_canvas';
 import type { ReportContent } from './report_content';
 import { isRightToLeft, textFor } from '../model/language';
-import { listItemPhotos, RemarkPhotoKind } from './report_evidence';
+import { RemarkPhotoKind } from './report_evidence';
 import type { ItemPhoto } from './report_evidence';
 import type { InspectionItem } from '../model/inspection_item';
 
@@ -84,7 +84,7 @@ export function buildEvidenceSection(flow: PageFlow, content: ReportContent): vo
   buildHeading(flow, content);
   const inner = BODY_WIDTH - 2 * PADDING;
   for (const item of content.items) {
-    for (const photo of listItemPhotos(item)) {
+    for (const photo of content.itemPhotos.get(item) ?? []) {
       const image = content.embeddedPhotos.get(photo.path);
       if (image === undefined) continue;
       flow.ensure(BOX_HEIGHT);

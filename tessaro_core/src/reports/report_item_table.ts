@@ -9,7 +9,7 @@ import type { PageFlow } from './report_canvas';
 import { BLACK, BODY_WIDTH, MARGIN, placeCells, WHITE } from './report_canvas';
 import type { ReportContent } from './report_content';
 import { isRightToLeft, textFor } from '../model/language';
-import { listItemPhotos, RemarkPhotoKind } from './report_evidence';
+import { RemarkPhotoKind } from './report_evidence';
 import type { ItemPhoto } from './report_evidence';
 import { wrapText } from './report_text';
 import type { TextStyle } from './report_text';
@@ -204,7 +204,7 @@ function buildRemarksCell(
   x: number,
   top: number,
 ): void {
-  const photos = listItemPhotos(item);
+  const photos = content.itemPhotos.get(item) ?? [];
   const remarks = item.actionsTaken.trim();
   const boxX = x + 3;
   const boxTop = top + 2;
