@@ -64,7 +64,7 @@ type StreamDict = NonNullable<Parameters<PDFContext['stream']>[1]>;
 const SMALL_STREAM_BYTES = 16_384;
 
 /**
- * Bytes in a stream with FlateDecode. The platform's own compressor runs off the
+ * Bytes in a stream with FlateDecode (a tiny one as it is). The platform's own compressor runs off the
  * main thread, in the browser and in Node; small streams, and platforms without
  * one, are compressed on the spot by a compressor much quicker than the writer's own.
  */
@@ -84,8 +84,12 @@ export async function flateStream(
   return context.stream(deflated, { ...dict, Filter: 'FlateDecode' });
 }
 
-/** Bytes in a stream with FlateDecode, compressed on the spot. */
+/** Below this, compressing costs more time than the bytes it saves are worth (a glyph map, the cross-reference table). */
+const TINY_STREAM_BYTES = 256;
+
+/** Bytes in a stream with FlateDecode, compressed on the spot; a tiny one as it is. */
 export function flateStreamNow(context: PDFContext, bytes: Uint8Array, dict: StreamDict = {}): PDFRawStream {
+  if (bytes.length < TINY_STREAM_BYTES) return context.stream(bytes, dict);
   return context.stream(zlibSync(bytes), { ...dict, Filter: 'FlateDecode' });
 }
 
