@@ -10,9 +10,6 @@ export const ChecklistResponse = {
 } as const;
 export type ChecklistResponse = (typeof ChecklistResponse)[keyof typeof ChecklistResponse];
 
-/** Members in order. */
-const CHECKLIST_RESPONSES: readonly ChecklistResponse[] = Object.values(ChecklistResponse);
-
 /** The answer code of a default answer: "Y", "N" or "NA". */
 type AnswerCode = 'Y' | 'N' | 'NA';
 
@@ -20,12 +17,18 @@ export function isAnswerCode(text: string): text is AnswerCode {
   return text === 'Y' || text === 'N' || text === 'NA';
 }
 
+/** The code of an answer that is healthy or an issue: none without an answer or for na. */
+export function judgedResponseCode(response: ChecklistResponse | undefined): 'Y' | 'N' | undefined {
+  // Literal values, not the members: the dashboard asks this of most of a million items, and a
+  // comparison with a literal is a pointer check where one with an imported member is not.
+  if (response === 'yes') return 'Y';
+  if (response === 'no') return 'N';
+  return undefined;
+}
+
 /** The code by member position: the first gives "Y", the second "N", any later one "NA". */
 export function responseCode(response: ChecklistResponse): AnswerCode {
-  // Compared, not looked up: the dashboard asks this of most of a million items.
-  if (response === CHECKLIST_RESPONSES[0]) return 'Y';
-  if (response === CHECKLIST_RESPONSES[1]) return 'N';
-  return 'NA';
+  return judgedResponseCode(response) ?? 'NA';
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   ChecklistResponse,
   ColorCode,
   isAnswerCode,
+  judgedResponseCode,
   parseChecklistResponse,
   responseCode,
 } from './checklist_enums';
@@ -158,22 +159,14 @@ export class InspectionItem implements PhotoFields {
 
   /** Answered, not na, and not the healthy answer: a problem. */
   get hasIssueAnswer(): boolean {
-    const response = this.response;
-    return (
-      response !== undefined &&
-      response !== ChecklistResponse.na &&
-      !this.isDefaultCode(responseCode(response))
-    );
+    const code = judgedResponseCode(this.response);
+    return code !== undefined && !this.isDefaultCode(code);
   }
 
   /** Answered, not na, and the healthy answer. */
   get hasHealthyAnswer(): boolean {
-    const response = this.response;
-    return (
-      response !== undefined &&
-      response !== ChecklistResponse.na &&
-      this.isDefaultCode(responseCode(response))
-    );
+    const code = judgedResponseCode(this.response);
+    return code !== undefined && this.isDefaultCode(code);
   }
 
   /** Whether the healthy answer is `code` (an upper-case code); a stored code matches without upper-casing. */

@@ -258,17 +258,30 @@ function tallyRange(inputs: SnapshotInputs): RangeTally {
     )
       tally.compliant = true;
   }
-  for (const record of inputs.rangeHistory) {
+  tallyAnswers(inputs.rangeHistory, rangeIds, bySite);
+  return { bySite, pending, completed, approved };
+}
+
+/** Adds the answered and healthy items of each history record in range to its site's tally. */
+function tallyAnswers(
+  history: readonly InspectionRecord[],
+  rangeIds: ReadonlySet<string>,
+  bySite: Map<string, SiteTally>,
+): void {
+  for (const record of history) {
     if (!rangeIds.has(record.id)) continue;
-    const tally = siteTally(bySite, record.siteId);
+    let answered = 0;
+    let healthy = 0;
     // NA is answered but not healthy.
     for (const item of record.items) {
       if (item.response === undefined) continue;
-      tally.answered += 1;
-      if (item.hasHealthyAnswer) tally.healthy += 1;
+      answered += 1;
+      if (item.hasHealthyAnswer) healthy += 1;
     }
+    const tally = siteTally(bySite, record.siteId);
+    tally.answered += answered;
+    tally.healthy += healthy;
   }
-  return { bySite, pending, completed, approved };
 }
 
 interface LatestFigures {
