@@ -18,6 +18,9 @@ import type { BenchResult, BenchSuite } from './bench_types';
 
 const SCALE = '200x180';
 const REPEATS = 5;
+/** Folds timed for the fold alone, once the collector has had a second to clear the reads' garbage. */
+const FOLD_REPEATS = 9;
+const SETTLE_MS = 1000;
 const ITEM_RULE = 'checklist_inspection_items_select';
 /** The items' read rule before it looked the record up by key, measured beside the current one. */
 const FORMER_ITEM_RULE = 'inspection_id in (select r.id from public.checklist_inspections r)';
@@ -36,12 +39,20 @@ async function median(times: number, fn: () => Promise<unknown>): Promise<number
   return taken[Math.floor(taken.length / 2)] ?? Number.NaN;
 }
 
-/** A fetch that adds up the bytes of every response body it hands on. */
-function countingFetch(): { fetchImpl: typeof fetch; bytes: () => number; reset: () => void } {
+/** A fetch that adds up the bytes of every response body it hands on, and times the longest request. */
+function countingFetch(): {
+  fetchImpl: typeof fetch;
+  bytes: () => number;
+  longestMs: () => number;
+  reset: () => void;
+} {
   let total = 0;
+  let longest = 0;
   const fetchImpl: typeof fetch = async (input, init) => {
+    const started = performance.now();
     const response = await fetch(input, init);
     const body = new Uint8Array(await response.arrayBuffer());
+    longest = Math.max(longest, performance.now() - started);
     total += body.byteLength;
     return new Response(body, {
       status: response.status,
@@ -49,7 +60,15 @@ function countingFetch(): { fetchImpl: typeof fetch; bytes: () => number; reset:
       headers: response.headers,
     });
   };
-  return { fetchImpl, bytes: () => total, reset: () => (total = 0) };
+  return {
+    fetchImpl,
+    bytes: () => total,
+    longestMs: () => longest,
+    reset: () => {
+      total = 0;
+      longest = 0;
+    },
+  };
 }
 
 /** A loopback relay in front of the backend that counts the bytes the backend sends, as they travel. */
@@ -139,11 +158,12 @@ async function run(): Promise<BenchResult[]> {
       ]);
       const neededBytes = Number(needed?.bytes ?? 0);
       const refused = (value: number) => (refusal === undefined ? value : Number.POSITIVE_INFINITY);
+      // The backend's time limit holds per request; the snapshot makes several, one after the other.
       results.push({
         name: `${label} snapshot, reads + fold`,
         measured: refusal === undefined ? ms(elapsed) : `refused: ${refusal}`,
-        comparison: 'the request time limit',
-        value: refused(elapsed),
+        comparison: `longest request ${ms(decoded.longestMs())} against the request time limit`,
+        value: refused(decoded.longestMs()),
         goal: 8000,
         unit: 'ms',
       });
@@ -157,10 +177,14 @@ async function run(): Promise<BenchResult[]> {
       });
       if (inputs !== undefined && period === OpsPeriod.last6Months) {
         const kept = inputs;
-        const fold = await median(REPEATS, async () => computeOpsSnapshot(kept));
+        // The first folds after the reads share the thread with the collection of some 100 MB of
+        // decoded answers, which the end-to-end figure above already counts.
+        const afterReads = await median(1, async () => computeOpsSnapshot(kept));
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+        const fold = await median(FOLD_REPEATS, async () => computeOpsSnapshot(kept));
         results.push({
           name: `${label} fold alone`,
-          measured: ms(fold),
+          measured: `${ms(fold)} (${ms(afterReads)} next after the reads)`,
           comparison: '',
           value: fold,
           goal: 100,
