@@ -88,13 +88,7 @@ export class InspectionItem implements PhotoFields {
     this.description = description;
     this.descriptionAr = descriptionAr;
     const localized = options.localizedDescriptions;
-    const copy =
-      localized === undefined
-        ? undefined
-        : localized instanceof Map
-          ? new Map(localized)
-          : new Map(Object.entries(localized));
-    this.localizedDescriptions = copy === undefined || copy.size === 0 ? NO_TRANSLATIONS : copy;
+    this.localizedDescriptions = localized === undefined ? NO_TRANSLATIONS : copyOfTranslations(localized);
     this.response = options.response;
     this.actionsTaken = options.actionsTaken ?? '';
     this.imagePath = options.imagePath;
@@ -242,6 +236,13 @@ export class InspectionItem implements PhotoFields {
   get primaryImagePath(): string | undefined {
     return this.issuePhotoPaths[0];
   }
+}
+
+function copyOfTranslations(
+  given: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+): ReadonlyMap<string, string> {
+  const copy = new Map(given instanceof Map ? given : Object.entries(given));
+  return copy.size === 0 ? NO_TRANSLATIONS : copy;
 }
 
 function readLocalizedDescriptions(row: Row): Map<string, string> | undefined {

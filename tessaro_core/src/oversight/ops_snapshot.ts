@@ -1,7 +1,7 @@
 // The operations summary of a date range, computed on the device from the
 // records the user may read. Nothing of it is stored on the backend; the
 // repository fetches the inputs and this module does the arithmetic.
-import { businessInstantMs, dayKey, recordDateKey } from '../model/calendar';
+import { businessInstantMs, dayKey, parseIsoDateTime, recordDateKey } from '../model/calendar';
 import type { CalendarDateTime } from '../model/calendar';
 import { InspectionStatus, ReviewStatus } from '../model/checklist_enums';
 import type { InspectionRecord } from '../model/inspection_record';
@@ -212,6 +212,15 @@ interface RangeTally {
   readonly approved: number;
 }
 
+/** The tally of a site without records in range. */
+const NO_RECORDS: Readonly<SiteTally> = Object.freeze({
+  records: 0,
+  approved: 0,
+  answered: 0,
+  healthy: 0,
+  compliant: false,
+});
+
 function siteTally(tallies: Map<string, SiteTally>, siteId: string): SiteTally {
   let tally = tallies.get(siteId);
   if (tally === undefined) {
@@ -221,9 +230,9 @@ function siteTally(tallies: Map<string, SiteTally>, siteId: string): SiteTally {
   return tally;
 }
 
-/** A "yyyy-MM-dd" day as the year, month and day numbers of a calendar date. */
-function isOnDay(date: CalendarDateTime, day: readonly [number, number, number]): boolean {
-  return date.day === day[2] && date.month === day[1] && date.year === day[0];
+/** Whether the date falls on the day, compared as numbers rather than as formatted day keys. */
+function isOnDay(date: CalendarDateTime, day: CalendarDateTime): boolean {
+  return date.day === day.day && date.month === day.month && date.year === day.year;
 }
 
 // At 200 sites a range holds tens of thousands of records and most of a million items: each is
@@ -231,7 +240,7 @@ function isOnDay(date: CalendarDateTime, day: readonly [number, number, number])
 function tallyRange(inputs: SnapshotInputs): RangeTally {
   // Reviewers count work in progress too; anyone else only approved records.
   const kept = inputs.reviewer ? REVIEWER_STATUSES : [ReviewStatus.approved];
-  const complianceDay = inputs.range.complianceDay.split('-').map(Number) as [number, number, number];
+  const complianceDay = parseIsoDateTime(inputs.range.complianceDay);
   const bySite = new Map<string, SiteTally>();
   const rangeIds = new Set<string>();
   const pending: InspectionRecord[] = [];
@@ -345,7 +354,7 @@ export function computeOpsSnapshot(inputs: SnapshotInputs): OpsSnapshot {
   let sitesWithOverdue = 0;
   let openProblems = 0;
   for (const site of sites) {
-    const counts = tally.bySite.get(site.id);
+    const counts = tally.bySite.get(site.id) ?? NO_RECORDS;
     const latest = latestBySite.get(site.id);
     let siteOpen = 0;
     let siteOverdue = 0;
@@ -357,26 +366,23 @@ export function computeOpsSnapshot(inputs: SnapshotInputs): OpsSnapshot {
       followUps.push(...figures.followUps);
     }
     openProblems += siteOpen;
-    const compliant = counts?.compliant ?? false;
-    if (compliant) compliantSites += 1;
-    const answered = counts?.answered ?? 0;
+    if (counts.compliant) compliantSites += 1;
     stats.push(
       new OpsSiteStats(
         site.buildingCode,
         siteDisplayName(site, inputs.language),
-        counts?.records ?? 0,
-        counts?.approved ?? 0,
-        answered === 0 ? 0 : (counts?.healthy ?? 0) / answered,
+        counts.records,
+        counts.approved,
+        counts.answered === 0 ? 0 : counts.healthy / counts.answered,
         siteOpen,
         siteOverdue,
-        compliant,
+        counts.compliant,
       ),
     );
   }
 
   followUps.push(...tally.pending.map((record) => texts.pendingReview(record)));
-  const completedRecords = tally.completed;
-  const approvedRecords = tally.approved;
+  const { completed: completedRecords, approved: approvedRecords } = tally;
   return new OpsSnapshot({
     dateFrom: range.from,
     dateTo: range.to,
