@@ -2,7 +2,7 @@
 // operator and per number and formats every number twice on saving, which cost
 // more than the rest of a report; here a shape, a line of text or a picture is
 // one piece of text, and a page's pieces become its one content stream.
-import { zlibSync } from 'fflate';
+import { deflate, deflateNow } from '#platform/deflate';
 import { ColorTypes, PDFName } from 'pdf-lib';
 import type { Color, PDFContext, PDFDocument, PDFOperator, PDFPage, PDFRawStream } from 'pdf-lib';
 
@@ -60,37 +60,24 @@ export function addOperators(page: PDFPage, operators: readonly PDFOperator[]): 
 
 type StreamDict = NonNullable<Parameters<PDFContext['stream']>[1]>;
 
-/** Below this, setting up the platform's compressor costs more than compressing. */
-const SMALL_STREAM_BYTES = 16_384;
+/** Below this, compressing costs more time than the bytes it saves are worth (a glyph map, the cross-reference table). */
+const TINY_STREAM_BYTES = 256;
 
-/**
- * Bytes in a stream with FlateDecode (a tiny one as it is). The platform's own compressor runs off the
- * main thread, in the browser and in Node; small streams, and platforms without
- * one, are compressed on the spot by a compressor much quicker than the writer's own.
- */
+/** Bytes in a stream with FlateDecode (a tiny one as it is), compressed off the main thread where the platform can. */
 export async function flateStream(
   context: PDFContext,
   bytes: Uint8Array | string,
   dict: StreamDict = {},
 ): Promise<PDFRawStream> {
   const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
-  if (input.length < SMALL_STREAM_BYTES || typeof CompressionStream === 'undefined')
-    return flateStreamNow(context, input, dict);
-  // A response's body rather than a blob's stream: some document environments (jsdom) give blobs none.
-  const compressed = new Response(input as Uint8Array<ArrayBuffer>).body!.pipeThrough(
-    new CompressionStream('deflate'),
-  );
-  const deflated = new Uint8Array(await new Response(compressed).arrayBuffer());
-  return context.stream(deflated, { ...dict, Filter: 'FlateDecode' });
+  if (input.length < TINY_STREAM_BYTES) return context.stream(input, dict);
+  return context.stream(await deflate(input), { ...dict, Filter: 'FlateDecode' });
 }
-
-/** Below this, compressing costs more time than the bytes it saves are worth (a glyph map, the cross-reference table). */
-const TINY_STREAM_BYTES = 256;
 
 /** Bytes in a stream with FlateDecode, compressed on the spot; a tiny one as it is. */
 export function flateStreamNow(context: PDFContext, bytes: Uint8Array, dict: StreamDict = {}): PDFRawStream {
   if (bytes.length < TINY_STREAM_BYTES) return context.stream(bytes, dict);
-  return context.stream(zlibSync(bytes), { ...dict, Filter: 'FlateDecode' });
+  return context.stream(deflateNow(bytes), { ...dict, Filter: 'FlateDecode' });
 }
 
 /** Every page's content as its compressed content stream, all at once: call when the pages are drawn. */
