@@ -34,6 +34,7 @@ import {
 } from './report_evidence';
 import { buildReportTheme, loadReportFonts } from './report_fonts';
 import { prepareEmbeddedPhoto } from './report_images';
+import { embedPicture } from './report_pictures';
 import { TextPainter } from './report_text';
 import { isRightToLeft, textFor } from '../model/language';
 import type { AppLanguage } from '../model/language';
@@ -52,12 +53,6 @@ export interface InspectionReportBuilderOptions {
 function argbOf(color: OpaqueColor): number {
   const channel = (value: number) => Math.round(Math.min(255, Math.max(0, value)));
   return (0xff000000 | (channel(color.red) << 16) | (channel(color.green) << 8) | channel(color.blue)) >>> 0;
-}
-
-/** PNG or JPEG bytes as a document image; the writer's error for anything else. */
-async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage> {
-  const jpeg = bytes.length > 2 && bytes[0] === 0xff && bytes[1] === 0xd8;
-  return jpeg ? doc.embedJpg(bytes) : doc.embedPng(bytes);
 }
 
 function layOut(flow: PageFlow, content: ReportContent): void {
@@ -280,7 +275,7 @@ export class InspectionReportBuilder {
   ) {
     const brand = await branding;
     const logo = (bytes: Uint8Array | undefined) =>
-      bytes === undefined ? Promise.resolve(undefined) : embedImage(doc, bytes);
+      bytes === undefined ? Promise.resolve(undefined) : embedPicture(doc, bytes);
     const organizationLogo = await logo(brand.organizationLogo);
     const siteLogo = await logo(brand.siteLogo);
     const zoneLogo = await logo(brand.zoneLogo);
@@ -290,7 +285,7 @@ export class InspectionReportBuilder {
       signatureImage =
         signatureBytes === undefined
           ? undefined
-          : await embedImage(doc, await recolorSignatureInk(signatureBytes));
+          : await embedPicture(doc, await recolorSignatureInk(signatureBytes));
     } catch {
       throw new ReportEvidenceError(InspectionReportEvidenceIssue.unavailableSignature);
     }
