@@ -6,9 +6,24 @@ import { deflate, deflateNow } from '#platform/deflate';
 import { ColorTypes, PDFName } from 'pdf-lib';
 import type { Color, PDFContext, PDFDocument, PDFOperator, PDFPage, PDFRawStream } from 'pdf-lib';
 
-/** A number as content streams take it: as written, and a trace below a millionth as 0 (never in exponent form). */
+/**
+ * A number as content streams take it, to the thousandth (a thousandth of a
+ * point is far below what any device shows), never in exponent form. Built
+ * from integers: formatting a fraction as a double costs several times more,
+ * and pages hold thousands of numbers.
+ */
 export function pdfNumber(value: number): string {
-  return Math.abs(value) < 1e-6 ? '0' : String(value);
+  const thousandths = Math.round(value * 1000);
+  if (thousandths % 1000 === 0) return String(thousandths / 1000 || 0);
+  const magnitude = Math.abs(thousandths);
+  let fraction = magnitude % 1000;
+  let digits = 3;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    digits -= 1;
+  }
+  const sign = thousandths < 0 ? '-' : '';
+  return `${sign}${(magnitude - (magnitude % 1000)) / 1000}.${String(fraction).padStart(digits, '0')}`;
 }
 
 /** A colour component: four decimals keep every 8-bit level (k / 255) exactly. */
