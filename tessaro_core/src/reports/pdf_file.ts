@@ -3,8 +3,8 @@
 // (under object numbers taken beforehand) and the cross-reference stream. Only
 // the second step is left once the links come. Objects other than streams go
 // into compressed object streams, as the writer's own saving does.
-import { PDFStream } from 'pdf-lib';
-import type { PDFDocument, PDFObject, PDFRef } from 'pdf-lib';
+import { PDFObject, PDFStream } from 'pdf-lib';
+import type { PDFDocument, PDFRawStream, PDFRef } from 'pdf-lib';
 import { flateStream, flateStreamNow } from './page_content';
 
 const OBJECTS_PER_STREAM = 50;
@@ -24,19 +24,28 @@ interface Written {
   copyBytesInto(buffer: Uint8Array, offset: number): number;
 }
 
-/** An object given as PDF text. */
-class TextObject implements Written {
+/** An object given as PDF text, written as it stands: for large arrays, quicker than the writer's objects. */
+export class PdfText extends PDFObject implements Written {
   private readonly bytes: Uint8Array;
 
-  constructor(text: string) {
+  constructor(readonly text: string) {
+    super();
     this.bytes = new TextEncoder().encode(text);
   }
 
-  sizeInBytes(): number {
+  override clone(): PdfText {
+    return this;
+  }
+
+  override toString(): string {
+    return this.text;
+  }
+
+  override sizeInBytes(): number {
     return this.bytes.length;
   }
 
-  copyBytesInto(buffer: Uint8Array, offset: number): number {
+  override copyBytesInto(buffer: Uint8Array, offset: number): number {
     buffer.set(this.bytes, offset);
     return this.bytes.length;
   }
@@ -97,11 +106,15 @@ export class PdfFileDraft {
       if (object instanceof PDFStream || ref.generationNumber !== 0) draft.add(ref, object);
       else packed.push([ref, object]);
     }
+    const refs: PDFRef[] = [];
+    const streams: Promise<PDFRawStream>[] = [];
     for (let at = 0; at < packed.length; at += OBJECTS_PER_STREAM) {
-      const objects = packed.slice(at, at + OBJECTS_PER_STREAM);
-      const { ref, contents, dict } = draft.objectStream(objects);
-      draft.add(ref, await flateStream(context, contents, dict));
+      const { ref, contents, dict } = draft.objectStream(packed.slice(at, at + OBJECTS_PER_STREAM));
+      refs.push(ref);
+      streams.push(flateStream(context, contents, dict));
     }
+    // Compressed side by side, written in order.
+    (await Promise.all(streams)).forEach((stream, index) => draft.add(refs[index]!, stream));
     return draft;
   }
 
@@ -125,7 +138,7 @@ export class PdfFileDraft {
   /** The file, with the late objects, given as PDF text, under the numbers taken for them. */
   finish(late: ReadonlyMap<PDFRef, string> = new Map()): Uint8Array {
     // On the spot: this is what the file waits for.
-    const lateObjects = [...late].map(([ref, text]) => [ref, new TextObject(text)] as const);
+    const lateObjects = [...late].map(([ref, text]) => [ref, new PdfText(text)] as const);
     for (let at = 0; at < lateObjects.length; at += OBJECTS_PER_STREAM) {
       const { ref, contents, dict } = this.objectStream(lateObjects.slice(at, at + OBJECTS_PER_STREAM));
       this.add(ref, flateStreamNow(this.doc.context, contents, dict));

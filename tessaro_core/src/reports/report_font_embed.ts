@@ -5,6 +5,7 @@ import { PDFName, PDFString } from 'pdf-lib';
 import type { PDFDocument } from 'pdf-lib';
 import { subsetTrueTypeFont } from './font_subset';
 import { flateStream } from './page_content';
+import { PdfText } from './pdf_file';
 import type { ReportFont } from './report_fonts';
 import type { DrawnFont } from './report_text';
 
@@ -57,8 +58,11 @@ function subsetTag(glyphs: readonly number[]): string {
 }
 
 /** [1 [w1 w2 …]]: the widths of codes 1, 2, … in thousandths of the em. */
-function widthArray(codes: DrawnFont['codes']): (number | number[])[] {
-  return codes.length <= 1 ? [] : [1, codes.slice(1).map((code) => code.width)];
+function widthArray(codes: DrawnFont['codes']): PdfText {
+  let widths = '';
+  for (let code = 1; code < codes.length; code++)
+    widths += code === 1 ? codes[code]!.width : ` ${codes[code]!.width}`;
+  return new PdfText(codes.length <= 1 ? '[]' : `[1 [${widths}]]`);
 }
 
 export async function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): Promise<void> {

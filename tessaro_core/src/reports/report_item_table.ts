@@ -197,6 +197,11 @@ function remarksLineStep(flow: PageFlow, style: TextStyle, room: number, lines: 
   return Math.min(flow.lineHeight(style, 1.05), Math.max(style.size, room / lines));
 }
 
+// Shared by every row: the shaper keys its lines by style.
+const REMARKS_STYLE: TextStyle = { size: 6.5, color: BLACK };
+const NUMBER_STYLE: TextStyle = { size: 9, bold: true, color: BLACK };
+const DESCRIPTION_STYLE: TextStyle = { size: 7.5, color: BLACK };
+
 function buildRemarksCell(
   flow: PageFlow,
   content: ReportContent,
@@ -208,17 +213,23 @@ function buildRemarksCell(
   const remarks = item.actionsTaken.trim();
   const boxX = x + 3;
   const boxTop = top + 2;
-  const style: TextStyle = { size: 6.5, color: BLACK };
   const strip = photos.length > 0 ? chipStrip(photos, remarks !== '') : undefined;
   const stripHeight = strip?.height ?? 0;
   const gap = strip !== undefined && remarks !== '' ? 1 : 0;
   const room = REMARKS_BOX.height - stripHeight - gap;
   const maxLines = strip !== undefined ? 2 : 3;
-  const step = remarksLineStep(flow, style, room, maxLines);
+  const step = remarksLineStep(flow, REMARKS_STYLE, room, maxLines);
   const lines =
     remarks === ''
       ? []
-      : wrapText(flow.painter, remarks, style, isRightToLeft(content.language), REMARKS_BOX.width, maxLines);
+      : wrapText(
+          flow.painter,
+          remarks,
+          REMARKS_STYLE,
+          isRightToLeft(content.language),
+          REMARKS_BOX.width,
+          maxLines,
+        );
   const remarksHeight = lines.length * step;
   let cursor = boxTop + (REMARKS_BOX.height - stripHeight - gap - remarksHeight) / 2;
   if (strip !== undefined) {
@@ -226,7 +237,7 @@ function buildRemarksCell(
     cursor += stripHeight + gap;
   }
   lines.forEach((line, index) =>
-    flow.textBox(flow.page, line, boxX, cursor + index * step, REMARKS_BOX.width, step, style, {
+    flow.textBox(flow.page, line, boxX, cursor + index * step, REMARKS_BOX.width, step, REMARKS_STYLE, {
       align: 'start',
       rtl: isRightToLeft(content.language),
       lineStep: step,
@@ -250,13 +261,11 @@ export function buildItemRow(
       borderWidth: BORDER,
     }),
   );
-  const numberStyle = { size: 9, bold: true, color: BLACK };
-  flow.textBox(page, String(item.itemIndex), xs[0]! + 2, top + 4, FIXED - 4, ROW_HEIGHT - 8, numberStyle, {
+  flow.textBox(page, String(item.itemIndex), xs[0]! + 2, top + 4, FIXED - 4, ROW_HEIGHT - 8, NUMBER_STYLE, {
     align: 'center',
     rtl: false,
     valign: 'center',
   });
-  const descriptionStyle = { size: 7.5, color: BLACK };
   flow.textBox(
     page,
     item.descriptionFor(content.language),
@@ -264,7 +273,7 @@ export function buildItemRow(
     top + 3,
     DESCRIPTION_WIDTH - 8,
     ROW_HEIGHT - 6,
-    descriptionStyle,
+    DESCRIPTION_STYLE,
     {
       align: 'start',
       rtl: isRightToLeft(content.language),

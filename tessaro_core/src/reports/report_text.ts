@@ -138,8 +138,18 @@ function keepShapedLine(lines: ShapedLines, style: string, line: ShapedLine): vo
   shapedLineCount += 1;
 }
 
-const styleKey = (style: TextStyle, rtl: boolean) =>
-  `${style.size}|${style.bold === true ? 1 : 0}|${rtl ? 1 : 0}`;
+// Styles are a few shared objects: each keeps its keys, so that a lookup hashes no new string.
+const styleKeys = new WeakMap<TextStyle, readonly [ltr: string, rtl: string]>();
+
+function styleKey(style: TextStyle, rtl: boolean): string {
+  let keys = styleKeys.get(style);
+  if (keys === undefined) {
+    const base = `${style.size}|${style.bold === true ? 1 : 0}|`;
+    keys = [`${base}0`, `${base}1`];
+    styleKeys.set(style, keys);
+  }
+  return keys[rtl ? 1 : 0];
+}
 
 /**
  * Shapes lines of text and keeps them for every shaper of the same fonts, so
@@ -382,6 +392,7 @@ function hex4(code: number): string {
 /**
  * Glyphs at their shaped places: one text array per baseline, each glyph
  * moved from where the previous one's width leaves it by the difference.
+ * (No inner functions: this runs for every drawn run.)
  */
 function placedGlyphs(
   drawn: DrawnFont,
@@ -391,38 +402,36 @@ function placedGlyphs(
   size: number,
 ): string {
   const ops: string[] = [];
-  let parts: string[] = [];
+  // The open text array's parts, and the codes not yet closed into one of them.
+  let parts = '';
   let codes = '';
   let baseline: number | undefined;
   let expected = 0;
-  const closeCodes = () => {
-    if (codes !== '') parts.push(`<${codes}>`);
-    codes = '';
-  };
-  const closeArray = () => {
-    closeCodes();
-    if (parts.length > 0) ops.push(`[${parts.join(' ')}] TJ`);
-    parts = [];
-  };
   for (const placed of glyphs) {
     const code = drawn.codeFor(placed.id, placed.text);
     const left = x + placed.x * size;
     const top = y + placed.y * size;
     if (top !== baseline) {
-      closeArray();
+      if (codes !== '') parts = parts === '' ? `<${codes}>` : `${parts} <${codes}>`;
+      if (parts !== '') ops.push(`[${parts}] TJ`);
+      parts = '';
+      codes = '';
       ops.push(`1 0 0 1 ${pdfNumber(left)} ${pdfNumber(top)} Tm`);
       baseline = top;
     } else {
       const shift = ((expected - left) * 1000) / size;
-      if (Math.abs(shift) >= 1e-6) {
-        closeCodes();
-        parts.push(pdfNumber(shift));
+      // Below half a thousandth the shift would be written as 0.
+      if (Math.abs(shift) >= 0.0005) {
+        if (codes !== '') parts = parts === '' ? `<${codes}>` : `${parts} <${codes}>`;
+        codes = '';
+        parts = parts === '' ? pdfNumber(shift) : `${parts} ${pdfNumber(shift)}`;
       }
     }
     codes += hex4(code);
     expected = left + (drawn.codes[code]!.width * size) / 1000;
   }
-  closeArray();
+  if (codes !== '') parts = parts === '' ? `<${codes}>` : `${parts} <${codes}>`;
+  if (parts !== '') ops.push(`[${parts}] TJ`);
   return ops.join('\n');
 }
 
