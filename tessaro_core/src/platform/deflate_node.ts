@@ -1,10 +1,10 @@
 // Deflate with a zlib wrapper, in Node: its zlib binding. The web streams that
 // Node's CompressionStream wraps around it cost more of the main thread than
-// compressing. A large input is compressed on the thread pool; below this,
+// compressing. An input is compressed on the thread pool; below this size,
 // handing it there costs the main thread more than compressing it at once.
 import { deflate as zlibDeflate, deflateSync } from 'node:zlib';
 
-const SMALL_INPUT_BYTES = 16_384;
+const SMALL_INPUT_BYTES = 1024;
 
 // A plain view of the binding's buffer: callers test for Uint8Array, which a
 // document environment (jsdom) defines apart from Node's buffers.

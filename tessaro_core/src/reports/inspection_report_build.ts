@@ -184,8 +184,9 @@ export class InspectionReportBuilder {
     await nextTurn();
     layOut(flow, content);
     doc.setTitle(textFor(language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق'));
-    await Promise.all([painter.finish(), writePageContents(doc)]);
-    // All but the link annotations is written while the links are signed.
+    painter.finish();
+    writePageContents(doc);
+    // All but the link annotations is written, or being compressed, while the links are signed.
     const draft = await PdfFileDraft.write(doc);
     return draft.finish(flow.linkAnnotations(await links));
   }

@@ -4,7 +4,7 @@
 // one piece of text, and a page's pieces become its one content stream.
 import { deflate, deflateNow } from '#platform/deflate';
 import { ColorTypes, PDFName } from 'pdf-lib';
-import type { Color, PDFContext, PDFDocument, PDFOperator, PDFPage, PDFRawStream } from 'pdf-lib';
+import type { Color, PDFContext, PDFDocument, PDFOperator, PDFPage, PDFRawStream, PDFRef } from 'pdf-lib';
 
 /**
  * A number as content streams take it, to the thousandth (a thousandth of a
@@ -95,17 +95,40 @@ export function flateStreamNow(context: PDFContext, bytes: Uint8Array, dict: Str
   return context.stream(deflateNow(bytes), { ...dict, Filter: 'FlateDecode' });
 }
 
-/** Every page's content as its compressed content stream, all at once: call when the pages are drawn. */
-export async function writePageContents(doc: PDFDocument): Promise<void> {
+// Streams still being compressed, by document: the file waits for them only at its end.
+const pendingStreams = new WeakMap<PDFContext, [PDFRef, Promise<PDFRawStream>][]>();
+
+/** `ref` gets the bytes as a FlateDecode stream once they are compressed, off the main thread where the platform can. */
+export function assignFlateStream(
+  context: PDFContext,
+  ref: PDFRef,
+  bytes: Uint8Array | string,
+  dict: StreamDict = {},
+): void {
+  const stream = flateStream(context, bytes, dict);
+  // Awaited when the file is finished; until then a failure must not go unheard.
+  stream.catch(() => undefined);
+  const pending = pendingStreams.get(context);
+  if (pending === undefined) pendingStreams.set(context, [[ref, stream]]);
+  else pending.push([ref, stream]);
+}
+
+/** The streams of the document still being compressed, each handed over once. */
+export function takePendingStreams(context: PDFContext): [PDFRef, Promise<PDFRawStream>][] {
+  const pending = pendingStreams.get(context) ?? [];
+  pendingStreams.delete(context);
+  return pending;
+}
+
+/** Every page's content as its compressed content stream: call when the pages are drawn. */
+export function writePageContents(doc: PDFDocument): void {
   const context = doc.context;
-  const pending = doc.getPages().map(async (page) => {
+  for (const page of doc.getPages()) {
     const parts = pageContents.get(page);
-    if (parts === undefined) return;
+    if (parts === undefined) continue;
     pageContents.delete(page);
-    // Numbered in page order, whichever page is compressed first.
     const ref = context.nextRef();
     page.node.set(PDFName.of('Contents'), ref);
-    context.assign(ref, await flateStream(context, `${parts.join('\n')}\n`));
-  });
-  await Promise.all(pending);
+    assignFlateStream(context, ref, `${parts.join('\n')}\n`);
+  }
 }

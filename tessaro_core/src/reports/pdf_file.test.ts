@@ -28,13 +28,13 @@ describe('PdfFileDraft', () => {
     const last = flow.pages[59]!;
     flow.link(first, 'a', 40, 40, 20, 10);
     flow.link(last, 'b', 40, 80, 20, 10);
-    await painter.finish();
+    painter.finish();
     const draft = await PdfFileDraft.write(doc);
     const addresses = new Map([
       ['a', 'https://example.test/photo(1).jpg?token=x'],
       ['b', 'https://example.test/back\\slash).jpg'],
     ]);
-    const bytes = draft.finish(flow.linkAnnotations(addresses));
+    const bytes = await draft.finish(flow.linkAnnotations(addresses));
 
     const info = poppler('pdfinfo', ['-url'], bytes);
     expect(info.stderr).toBe('');

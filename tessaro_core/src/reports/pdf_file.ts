@@ -5,7 +5,7 @@
 // into compressed object streams, as the writer's own saving does.
 import { PDFObject, PDFStream } from 'pdf-lib';
 import type { PDFDocument, PDFRawStream, PDFRef } from 'pdf-lib';
-import { flateStream, flateStreamNow } from './page_content';
+import { flateStream, flateStreamNow, takePendingStreams } from './page_content';
 
 const OBJECTS_PER_STREAM = 50;
 const HEADER = new Uint8Array(
@@ -90,31 +90,28 @@ export class PdfFileDraft {
     private readonly chunks: Uint8Array[],
     private readonly entries: Map<number, XrefEntry>,
     private length: number,
+    /** Streams still being compressed, written once they are. */
+    private readonly pending: [PDFRef, Promise<PDFRawStream>][],
   ) {}
 
   /**
-   * Every object of the document written: the pictures and fonts the writer
-   * embeds first. Objects registered after this are not written; those that
-   * `finish` is given are.
+   * Every object of the document written, or being compressed: the pictures
+   * and fonts the writer embeds first. Objects registered after this are not
+   * written; those that `finish` is given are.
    */
   static async write(doc: PDFDocument): Promise<PdfFileDraft> {
     await doc.flush();
     const context = doc.context;
-    const draft = new PdfFileDraft(doc, [HEADER], new Map(), HEADER.length);
+    const draft = new PdfFileDraft(doc, [HEADER], new Map(), HEADER.length, takePendingStreams(context));
     const packed: [PDFRef, PDFObject][] = [];
     for (const [ref, object] of context.enumerateIndirectObjects()) {
       if (object instanceof PDFStream || ref.generationNumber !== 0) draft.add(ref, object);
       else packed.push([ref, object]);
     }
-    const refs: PDFRef[] = [];
-    const streams: Promise<PDFRawStream>[] = [];
     for (let at = 0; at < packed.length; at += OBJECTS_PER_STREAM) {
       const { ref, contents, dict } = draft.objectStream(packed.slice(at, at + OBJECTS_PER_STREAM));
-      refs.push(ref);
-      streams.push(flateStream(context, contents, dict));
+      draft.pending.push([ref, flateStream(context, contents, dict)]);
     }
-    // Compressed side by side, written in order.
-    (await Promise.all(streams)).forEach((stream, index) => draft.add(refs[index]!, stream));
     return draft;
   }
 
@@ -136,7 +133,9 @@ export class PdfFileDraft {
   }
 
   /** The file, with the late objects, given as PDF text, under the numbers taken for them. */
-  finish(late: ReadonlyMap<PDFRef, string> = new Map()): Uint8Array {
+  async finish(late: ReadonlyMap<PDFRef, string> = new Map()): Promise<Uint8Array> {
+    const compressed = await Promise.all(this.pending.map(([, stream]) => stream));
+    compressed.forEach((stream, index) => this.add(this.pending[index]![0], stream));
     // On the spot: this is what the file waits for.
     const lateObjects = [...late].map(([ref, text]) => [ref, new PdfText(text)] as const);
     for (let at = 0; at < lateObjects.length; at += OBJECTS_PER_STREAM) {

@@ -4,7 +4,7 @@
 import { PDFName, PDFString } from 'pdf-lib';
 import type { PDFDocument } from 'pdf-lib';
 import { subsetTrueTypeFont } from './font_subset';
-import { flateStream } from './page_content';
+import { assignFlateStream } from './page_content';
 import { PdfText } from './pdf_file';
 import type { ReportFont } from './report_fonts';
 import type { DrawnFont } from './report_text';
@@ -65,7 +65,7 @@ function widthArray(codes: DrawnFont['codes']): PdfText {
   return new PdfText(codes.length <= 1 ? '[]' : `[1 [${widths}]]`);
 }
 
-export async function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): Promise<void> {
+export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): void {
   const face = font.face;
   if (face === undefined || font.bytes === undefined) throw new Error(`${font.name} has no font file`);
   const glyphs = drawn.codes.map((code) => code.glyph);
@@ -79,11 +79,10 @@ export async function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: 
   const name = PDFName.of(
     `${subsetTag(ids)}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`,
   );
-  const [fontFile, gidStream, toUnicode] = await Promise.all([
-    flateStream(context, file, { Length1: file.length }),
-    flateStream(context, gidMap),
-    flateStream(context, toUnicodeCMap(drawn.codes)),
-  ]);
+  const [fontFile, gidStream, toUnicode] = [context.nextRef(), context.nextRef(), context.nextRef()];
+  assignFlateStream(context, fontFile, file, { Length1: file.length });
+  assignFlateStream(context, gidStream, gidMap);
+  assignFlateStream(context, toUnicode, toUnicodeCMap(drawn.codes));
   const { bbox } = face;
   const descriptor = context.register(
     context.obj({
@@ -97,7 +96,7 @@ export async function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: 
       Descent: Math.round(face.descent * scale),
       CapHeight: Math.round((face.capHeight || face.ascent) * scale),
       StemV: font.bold ? 120 : 80,
-      FontFile2: context.register(fontFile),
+      FontFile2: fontFile,
     }),
   );
   const cidFont = context.register(
@@ -108,7 +107,7 @@ export async function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: 
       CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
       FontDescriptor: descriptor,
       W: widthArray(drawn.codes),
-      CIDToGIDMap: context.register(gidStream),
+      CIDToGIDMap: gidStream,
     }),
   );
   context.assign(
@@ -119,7 +118,7 @@ export async function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: 
       BaseFont: name,
       Encoding: 'Identity-H',
       DescendantFonts: [cidFont],
-      ToUnicode: context.register(toUnicode),
+      ToUnicode: toUnicode,
     }),
   );
 }

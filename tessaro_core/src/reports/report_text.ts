@@ -370,10 +370,10 @@ export class TextPainter {
   }
 
   /** Writes every drawn TrueType font as a subset of its drawn glyphs; call once, before saving. */
-  async finish(): Promise<void> {
+  finish(): void {
     const drawn = [...this.drawn];
     this.drawn.clear();
-    await Promise.all(drawn.map(([font, fontDrawn]) => embedSubsetFont(this.doc, fontDrawn, font)));
+    for (const [font, fontDrawn] of drawn) embedSubsetFont(this.doc, fontDrawn, font);
   }
 }
 

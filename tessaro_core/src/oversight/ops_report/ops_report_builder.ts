@@ -55,7 +55,8 @@ export class OpsReportBuilder {
     const painter = new TextPainter(doc, theme);
     buildBody(new OpsPageFlow(painter, isRightToLeft(language)), input);
     doc.setTitle(reportText('title', language));
-    await Promise.all([painter.finish(), writePageContents(doc)]);
+    painter.finish();
+    writePageContents(doc);
     return (await PdfFileDraft.write(doc)).finish();
   }
 }
