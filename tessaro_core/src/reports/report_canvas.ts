@@ -97,22 +97,20 @@ export class PageFlow {
   rect(page: PDFPage, x: number, top: number, width: number, height: number, style: BoxStyle): void {
     const fill = style.fill ?? (style.border === undefined ? BLACK : undefined);
     const borderWidth = style.border === undefined ? 0 : (style.borderWidth ?? 1);
-    const ops = ['q'];
-    if (fill) ops.push(colorOperator(fill, false));
-    if (style.border) ops.push(colorOperator(style.border, true));
-    if (borderWidth > 0) ops.push(`${pdfNumber(borderWidth)} w`);
+    // One string a rectangle: a report draws hundreds.
+    let ops = 'q\n';
+    if (fill) ops += `${colorOperator(fill, false)}\n`;
+    if (style.border) ops += `${colorOperator(style.border, true)}\n`;
+    if (borderWidth > 0) ops += `${pdfNumber(borderWidth)} w\n`;
     // Drawn as the document writer draws them, from a moved origin, so that they render alike.
-    const [w, h] = [pdfNumber(width), pdfNumber(height)];
     if (style.radius !== undefined && style.radius > 0) {
       const r = Math.min(style.radius, width / 2, height / 2);
-      ops.push(`1 0 0 1 ${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top)} cm`, '1 0 0 -1 0 0 cm');
-      ops.push(roundedRectPath(width, height, r));
+      ops += `1 0 0 1 ${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top)} cm\n1 0 0 -1 0 0 cm\n${roundedRectPath(width, height, r)}\n`;
     } else {
-      ops.push(`1 0 0 1 ${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top - height)} cm`);
-      ops.push(`0 0 ${w} ${h} re`);
+      ops += `1 0 0 1 ${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top - height)} cm\n0 0 ${pdfNumber(width)} ${pdfNumber(height)} re\n`;
     }
-    ops.push(fill && borderWidth > 0 ? 'B' : fill ? 'f' : 'S', 'Q');
-    addContent(page, ops.join('\n'));
+    ops += fill && borderWidth > 0 ? 'B\nQ' : fill ? 'f\nQ' : 'S\nQ';
+    addContent(page, ops);
   }
 
   line(page: PDFPage, x1: number, y1: number, x2: number, y2: number, color: Color, thickness: number): void {
@@ -285,17 +283,10 @@ function literalString(text: string): string {
 
 /** A rounded rectangle's path, y downwards from its top left corner, the corners as `v` curves. */
 function roundedRectPath(width: number, height: number, r: number): string {
-  const n = pdfNumber;
-  return [
-    `${n(r)} 0 m`,
-    `${n(width - r)} 0 l`,
-    `${n(width)} 0 ${n(width)} ${n(r)} v`,
-    `${n(width)} ${n(height - r)} l`,
-    `${n(width)} ${n(height)} ${n(width - r)} ${n(height)} v`,
-    `${n(r)} ${n(height)} l`,
-    `0 ${n(height)} 0 ${n(height - r)} v`,
-    `0 ${n(r)} l`,
-    `0 0 ${n(r)} 0 v`,
-    'h',
-  ].join('\n');
+  const [w, h, rr] = [pdfNumber(width), pdfNumber(height), pdfNumber(r)];
+  const [wr, hr] = [pdfNumber(width - r), pdfNumber(height - r)];
+  return (
+    `${rr} 0 m\n${wr} 0 l\n${w} 0 ${w} ${rr} v\n${w} ${hr} l\n${w} ${h} ${wr} ${h} v\n` +
+    `${rr} ${h} l\n0 ${h} 0 ${hr} v\n0 ${rr} l\n0 0 ${rr} 0 v\nh`
+  );
 }
