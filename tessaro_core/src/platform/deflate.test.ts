@@ -30,4 +30,12 @@ describe.each([
       if (length >= 20_000) expect(later.length).toBeLessThan(length * 0.75);
     },
   );
+
+  it('keeps each of many inputs asked for at once with its own output', async () => {
+    const inputs = [3_000, 700, 40_000, 9_000, 600].map((length, index) => sample(length + index));
+    const outputs = await Promise.all(inputs.map((input) => compressor.deflate(input)));
+    outputs.forEach((output, index) => {
+      expect(Buffer.from(unzlibSync(output)).equals(inputs[index]!)).toBe(true);
+    });
+  });
 });

@@ -15,7 +15,7 @@ export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(compressed).arrayBuffer());
 }
 
-/** The bytes compressed at once, for what something is waiting on. */
+/** The bytes compressed at once, at the quickest level, for what something is waiting on. */
 export function deflateNow(bytes: Uint8Array): Uint8Array {
-  return zlibSync(bytes);
+  return zlibSync(bytes, { level: 1 });
 }

@@ -1,24 +1,99 @@
-// Deflate with a zlib wrapper, in Node: its zlib binding. The web streams that
-// Node's CompressionStream wraps around it cost more of the main thread than
-// compressing. An input is compressed on the thread pool; below this size,
-// handing it there costs the main thread more than compressing it at once.
-import { deflate as zlibDeflate, deflateSync } from 'node:zlib';
+// Deflate with a zlib wrapper, in Node. Inputs go to a compressor thread of our
+// own in batches, one message each way for all the streams asked for in one
+// step: Node's asynchronous zlib costs the main thread about as much per
+// stream as compressing a small one at once. Below this size an input is
+// compressed at once.
+import { Worker } from 'node:worker_threads';
+import { deflateSync } from 'node:zlib';
 
-const SMALL_INPUT_BYTES = 1024;
+const SMALL_INPUT_BYTES = 512;
 
-// A plain view of the binding's buffer: callers test for Uint8Array, which a
-// document environment (jsdom) defines apart from Node's buffers.
-const plain = (buffer: Buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+// A plain view of the bytes: callers test for Uint8Array, which a document
+// environment (jsdom) defines apart from Node's own.
+const plain = (bytes: Uint8Array) => new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+interface Pending {
+  readonly input: Uint8Array;
+  readonly resolve: (output: Uint8Array) => void;
+  readonly reject: (error: Error) => void;
+}
+
+// The compressor thread, as source of its own: no file to find wherever this module is served from.
+// Each message is a batch of inputs, answered with their zlib streams in the same order.
+const COMPRESSOR_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { deflateSync } = require('node:zlib');
+parentPort.on('message', ({ id, inputs }) => {
+  try {
+    parentPort.postMessage({ id, outputs: inputs.map((input) => deflateSync(input)) });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error) });
+  }
+});
+`;
+
+type Answer = { id: number; outputs: Uint8Array[] } | { id: number; error: string };
+
+let compressor: Worker | undefined;
+let lastBatchId = 0;
+const sent = new Map<number, readonly Pending[]>();
+let batch: Pending[] | undefined;
+
+function failAll(error: Error): void {
+  for (const pending of sent.values()) for (const { reject } of pending) reject(error);
+  sent.clear();
+  compressor = undefined;
+}
+
+function startedCompressor(): Worker {
+  if (compressor !== undefined) return compressor;
+  const worker = new Worker(COMPRESSOR_SOURCE, { eval: true });
+  worker.on('message', (answer: Answer) => {
+    const pending = sent.get(answer.id) ?? [];
+    sent.delete(answer.id);
+    if (sent.size === 0) worker.unref();
+    if ('error' in answer) {
+      for (const { reject } of pending) reject(new Error(answer.error));
+      return;
+    }
+    pending.forEach(({ resolve }, index) => resolve(plain(answer.outputs[index]!)));
+  });
+  worker.on('error', failAll);
+  worker.on('exit', (code) => failAll(new Error(`the compressor stopped (${code})`)));
+  // Held only while it has work: an idle compressor keeps no process alive.
+  worker.unref();
+  compressor = worker;
+  return worker;
+}
+
+function sendBatch(): void {
+  const pending = batch ?? [];
+  batch = undefined;
+  lastBatchId += 1;
+  try {
+    const worker = startedCompressor();
+    sent.set(lastBatchId, pending);
+    worker.ref();
+    worker.postMessage({ id: lastBatchId, inputs: pending.map(({ input }) => input) });
+  } catch (error) {
+    sent.delete(lastBatchId);
+    for (const { reject } of pending) reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
 
 /** The bytes compressed, off the main thread unless they are few. */
 export function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   if (bytes.length < SMALL_INPUT_BYTES) return Promise.resolve(plain(deflateSync(bytes)));
-  return new Promise((resolve, reject) =>
-    zlibDeflate(bytes, (error, result) => (error === null ? resolve(plain(result)) : reject(error))),
-  );
+  return new Promise((resolve, reject) => {
+    if (batch === undefined) {
+      batch = [];
+      queueMicrotask(sendBatch);
+    }
+    batch.push({ input: bytes, resolve, reject });
+  });
 }
 
-/** The bytes compressed at once, for what something is waiting on. */
+/** The bytes compressed at once, at the quickest level, for what something is waiting on. */
 export function deflateNow(bytes: Uint8Array): Uint8Array {
-  return plain(deflateSync(bytes));
+  return plain(deflateSync(bytes, { level: 1 }));
 }
