@@ -41,10 +41,12 @@ function outlineReader(font: Uint8Array, tables: Map<string, TableRecord>): (id:
 }
 
 /** Where each component's glyph id sits in a composite outline; none for a simple one. */
-function componentIdOffsets(outline: Uint8Array): number[] {
-  if (outline.length < 10) return [];
+const NO_COMPONENTS: readonly number[] = [];
+
+function componentIdOffsets(outline: Uint8Array): readonly number[] {
+  // A simple outline (a contour count of zero or more: the sign bit clear) has none.
+  if (outline.length < 10 || (outline[0]! & 0x80) === 0) return NO_COMPONENTS;
   const view = viewOf(outline);
-  if (view.getInt16(0) >= 0) return [];
   const offsets: number[] = [];
   let at = 10;
   for (;;) {
@@ -138,7 +140,8 @@ export function subsetTrueTypeFont(font: Uint8Array, glyphIds: Iterable<number>)
   const hmtxOut = viewOf(hmtx);
   const loca = new Uint8Array((kept.length + 1) * 4);
   const locaOut = viewOf(loca);
-  const outlines: Uint8Array[] = [];
+  // Metrics and places first, then the outlines copied straight into the new table.
+  const outlines = kept.map(outlineOf);
   let glyfLength = 0;
   kept.forEach((id, index) => {
     locaOut.setUint32(index * 4, glyfLength);
@@ -146,23 +149,18 @@ export function subsetTrueTypeFont(font: Uint8Array, glyphIds: Iterable<number>)
     hmtxOut.setUint16(index * 4, hmtxIn.getUint16(metric * 4));
     const lsbAt = id < metricCount ? id * 4 + 2 : metricCount * 4 + (id - metricCount) * 2;
     hmtxOut.setInt16(index * 4 + 2, hmtxIn.getInt16(lsbAt));
-    const outline = outlineOf(id).slice();
-    const outlineView = viewOf(outline);
-    for (const at of componentIdOffsets(outline))
-      outlineView.setUint16(at, newIds.get(outlineView.getUint16(at))!);
-    outlines.push(outline);
     // Outlines stay 4-byte aligned.
-    const padding = (4 - (outline.length % 4)) % 4;
-    if (padding > 0) outlines.push(new Uint8Array(padding));
-    glyfLength += outline.length + padding;
+    glyfLength += (outlines[index]!.length + 3) & ~3;
   });
   locaOut.setUint32(kept.length * 4, glyfLength);
   const glyfOut = new Uint8Array(glyfLength);
-  let at = 0;
-  for (const part of outlines) {
-    glyfOut.set(part, at);
-    at += part.length;
-  }
+  const glyfView = viewOf(glyfOut);
+  outlines.forEach((outline, index) => {
+    const at = locaOut.getUint32(index * 4);
+    glyfOut.set(outline, at);
+    for (const offset of componentIdOffsets(outline))
+      glyfView.setUint16(at + offset, newIds.get(glyfView.getUint16(at + offset))!);
+  });
   viewOf(hhea).setUint16(34, kept.length);
   const head = tableBytes(font, tables, 'head').slice();
   viewOf(head).setInt16(50, 1);
