@@ -126,13 +126,13 @@ export class InspectionReportBuilder {
     const paths = [
       ...new Set([...itemPhotos.values()].flatMap((photos) => photos.map((photo) => photo.path))),
     ];
-    // Everything is asked for at once, what the layout needs first. The signed links go
-    // only into link annotations, so in links mode the pages are laid out while the backend signs.
+    // Everything is asked for at once, the signing first: it is the longest wait. The signed
+    // links go only into link annotations, so in links mode the pages are laid out while the backend signs.
+    const signed = this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
     const palette = this.resolvePalette(record);
     const fonts = loadReportFonts(this.fontSource);
     const branding = this.brandingLoader.load(language, record.siteId);
     const signature = this.fetchSignature(record);
-    const signed = this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
     const links = signed.then((answers) => linksByPath(paths, answers, photoRefs));
     // Each is awaited below; until then a failure must not go unheard.
     for (const pending of [links, palette, branding, signature]) pending.catch(() => undefined);

@@ -3,7 +3,7 @@
 // more than the rest of a report; here a shape, a line of text or a picture is
 // one piece of text, and a page's pieces become its one content stream.
 import { deflate, deflateNow } from '#platform/deflate';
-import { ColorTypes, PDFName } from 'pdf-lib';
+import { ColorTypes, PDFArray, PDFName } from 'pdf-lib';
 import type { Color, PDFContext, PDFDocument, PDFOperator, PDFPage, PDFRawStream, PDFRef } from 'pdf-lib';
 
 /**
@@ -120,15 +120,26 @@ export function takePendingStreams(context: PDFContext): [PDFRef, Promise<PDFRaw
   return pending;
 }
 
-/** Every page's content as its compressed content stream: call when the pages are drawn. */
-export function writePageContents(doc: PDFDocument): void {
+const CONTENTS = PDFName.of('Contents');
+
+/**
+ * What the page has been given so far, as a content stream of its own after
+ * those it has: a page left for the next one is compressed while the layout
+ * goes on, and what is drawn on it later (its footer) follows.
+ */
+export function flushPageContent(doc: PDFDocument, page: PDFPage): void {
+  const parts = pageContents.get(page);
+  if (parts === undefined) return;
+  pageContents.delete(page);
   const context = doc.context;
-  for (const page of doc.getPages()) {
-    const parts = pageContents.get(page);
-    if (parts === undefined) continue;
-    pageContents.delete(page);
-    const ref = context.nextRef();
-    page.node.set(PDFName.of('Contents'), ref);
-    assignFlateStream(context, ref, `${parts.join('\n')}\n`);
-  }
+  const ref = context.nextRef();
+  const contents = page.node.get(CONTENTS);
+  if (contents instanceof PDFArray) contents.push(ref);
+  else page.node.set(CONTENTS, context.obj([ref]));
+  assignFlateStream(context, ref, `${parts.join('\n')}\n`);
+}
+
+/** The rest of every page's content: call when the pages are drawn. */
+export function writePageContents(doc: PDFDocument): void {
+  for (const page of doc.getPages()) flushPageContent(doc, page);
 }

@@ -90,8 +90,8 @@ export class PdfFileDraft {
     private readonly chunks: Uint8Array[],
     private readonly entries: Map<number, XrefEntry>,
     private length: number,
-    /** Streams still being compressed, written once they are. */
-    private readonly pending: [PDFRef, Promise<PDFRawStream>][],
+    /** Streams still being compressed, each written as soon as it is. */
+    private readonly pending: Promise<void>[],
   ) {}
 
   /**
@@ -102,7 +102,8 @@ export class PdfFileDraft {
   static async write(doc: PDFDocument): Promise<PdfFileDraft> {
     await doc.flush();
     const context = doc.context;
-    const draft = new PdfFileDraft(doc, [HEADER], new Map(), HEADER.length, takePendingStreams(context));
+    const draft = new PdfFileDraft(doc, [HEADER], new Map(), HEADER.length, []);
+    for (const [ref, stream] of takePendingStreams(context)) draft.addWhenReady(ref, stream);
     const packed: [PDFRef, PDFObject][] = [];
     for (const [ref, object] of context.enumerateIndirectObjects()) {
       if (object instanceof PDFStream || ref.generationNumber !== 0) draft.add(ref, object);
@@ -110,7 +111,7 @@ export class PdfFileDraft {
     }
     for (let at = 0; at < packed.length; at += OBJECTS_PER_STREAM) {
       const { ref, contents, dict } = draft.objectStream(packed.slice(at, at + OBJECTS_PER_STREAM));
-      draft.pending.push([ref, flateStream(context, contents, dict)]);
+      draft.addWhenReady(ref, flateStream(context, contents, dict));
     }
     return draft;
   }
@@ -125,6 +126,14 @@ export class PdfFileDraft {
     return { ref, contents: bytes, dict: { Type: 'ObjStm', N: objects.length, First: first } };
   }
 
+  /** Written once compressed, while the file waits for what is still to come. */
+  private addWhenReady(ref: PDFRef, stream: Promise<PDFRawStream>): void {
+    const added = stream.then((written) => this.add(ref, written));
+    // Awaited by `finish`; a build that fails before it must not leave the failure unheard.
+    added.catch(() => undefined);
+    this.pending.push(added);
+  }
+
   private add(ref: PDFRef, object: Written): void {
     const bytes = indirectObject(ref, object);
     this.entries.set(ref.objectNumber, { offset: this.length });
@@ -134,8 +143,7 @@ export class PdfFileDraft {
 
   /** The file, with the late objects, given as PDF text, under the numbers taken for them. */
   async finish(late: ReadonlyMap<PDFRef, string> = new Map()): Promise<Uint8Array> {
-    const compressed = await Promise.all(this.pending.map(([, stream]) => stream));
-    compressed.forEach((stream, index) => this.add(this.pending[index]![0], stream));
+    await Promise.all(this.pending);
     // On the spot: this is what the file waits for.
     const lateObjects = [...late].map(([ref, text]) => [ref, new PdfText(text)] as const);
     for (let at = 0; at < lateObjects.length; at += OBJECTS_PER_STREAM) {

@@ -2,7 +2,7 @@
 // downwards from the page's top edge, as the layout is described.
 import { degrees, drawImage, rgb } from 'pdf-lib';
 import type { Color, PDFDocument, PDFImage, PDFPage, PDFRef } from 'pdf-lib';
-import { addContent, addOperators, colorOperator, pdfNumber } from './page_content';
+import { addContent, addOperators, colorOperator, flushPageContent, pdfNumber } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
 
@@ -84,6 +84,8 @@ export class PageFlow {
   }
 
   newPage(): void {
+    const left = this.pages[this.pages.length - 1];
+    if (left !== undefined) flushPageContent(this.doc, left);
     this.pages.push(this.doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]));
     this.y = MARGIN.top;
   }
