@@ -9,10 +9,17 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 /**
  * The browser code under `dir`, as warm-up globs. A negation applies only below the root it is written
- * for, and the test files and their helpers import the local backend, which is no browser code.
+ * for; the test files and their helpers import the local backend, and a platform's Node side
+ * (`*_node.ts`) Node's own modules, which are no browser code.
  */
 function browserSources(dir: string): string[] {
-  return [`${dir}/**/*.{ts,tsx}`, `!${dir}/**/*.test.*`, `!${dir}/**/test_support/**`, `!${dir}/**/test_*`];
+  return [
+    `${dir}/**/*.{ts,tsx}`,
+    `!${dir}/**/*.test.*`,
+    `!${dir}/**/test_support/**`,
+    `!${dir}/**/test_*`,
+    `!${dir}/**/*_node.ts`,
+  ];
 }
 
 // The backend's URL and anonymous key reach the bundle as build-time definitions
