@@ -42,7 +42,6 @@ let batch: Pending[] | undefined;
 function failAll(error: Error): void {
   for (const pending of sent.values()) for (const { reject } of pending) reject(error);
   sent.clear();
-  compressor = undefined;
 }
 
 function startedCompressor(): Worker {
@@ -58,8 +57,15 @@ function startedCompressor(): Worker {
     }
     pending.forEach(({ resolve }, index) => resolve(plain(answer.outputs[index]!)));
   });
-  worker.on('error', failAll);
-  worker.on('exit', (code) => failAll(new Error(`the compressor stopped (${code})`)));
+  // An error is followed by the exit: only then is the thread gone, and with it every batch sent to it.
+  let failure: Error | undefined;
+  worker.on('error', (error) => {
+    failure = error;
+  });
+  worker.on('exit', (code) => {
+    compressor = undefined;
+    failAll(failure ?? new Error(`the compressor stopped (${code})`));
+  });
   // Held only while it has work: an idle compressor keeps no process alive.
   worker.unref();
   compressor = worker;
