@@ -389,6 +389,11 @@ function hex4(code: number): string {
   return hex;
 }
 
+/** `piece` after the space-separated `list`. */
+function spaced(list: string, piece: string): string {
+  return list === '' ? piece : `${list} ${piece}`;
+}
+
 /**
  * Glyphs at their shaped places: one text array per baseline, each glyph
  * moved from where the previous one's width leaves it by the difference.
@@ -412,7 +417,7 @@ function placedGlyphs(
     const left = x + placed.x * size;
     const top = y + placed.y * size;
     if (top !== baseline) {
-      if (codes !== '') parts = parts === '' ? `<${codes}>` : `${parts} <${codes}>`;
+      if (codes !== '') parts = spaced(parts, `<${codes}>`);
       if (parts !== '') ops.push(`[${parts}] TJ`);
       parts = '';
       codes = '';
@@ -422,15 +427,15 @@ function placedGlyphs(
       const shift = ((expected - left) * 1000) / size;
       // Below half a thousandth the shift would be written as 0.
       if (Math.abs(shift) >= 0.0005) {
-        if (codes !== '') parts = parts === '' ? `<${codes}>` : `${parts} <${codes}>`;
+        if (codes !== '') parts = spaced(parts, `<${codes}>`);
         codes = '';
-        parts = parts === '' ? pdfNumber(shift) : `${parts} ${pdfNumber(shift)}`;
+        parts = spaced(parts, pdfNumber(shift));
       }
     }
     codes += hex4(code);
     expected = left + (drawn.codes[code]!.width * size) / 1000;
   }
-  if (codes !== '') parts = parts === '' ? `<${codes}>` : `${parts} <${codes}>`;
+  if (codes !== '') parts = spaced(parts, `<${codes}>`);
   if (parts !== '') ops.push(`[${parts}] TJ`);
   return ops.join('\n');
 }
