@@ -26,7 +26,7 @@ export function judgedResponseCode(response: ChecklistResponse | undefined): 'Y'
   return undefined;
 }
 
-/** The code by member position: the first gives "Y", the second "N", any later one "NA". */
+/** The answer's code: "Y" for yes, "N" for no, "NA" for any other. */
 export function responseCode(response: ChecklistResponse): AnswerCode {
   return judgedResponseCode(response) ?? 'NA';
 }

@@ -1,7 +1,7 @@
 // Page content written as text. The document writer builds an object per
 // operator and per number and formats every number twice on saving, which cost
 // more than the rest of a report; here a shape, a line of text or a picture is
-// one piece of text, and a page's pieces become its one content stream.
+// one piece of text, and a page's pieces become its content streams.
 import { deflate, deflateNow } from '#platform/deflate';
 import { ColorTypes, PDFArray, PDFName } from 'pdf-lib';
 import type { Color, PDFContext, PDFDocument, PDFOperator, PDFPage, PDFRawStream, PDFRef } from 'pdf-lib';
