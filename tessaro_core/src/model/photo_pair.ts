@@ -108,13 +108,20 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** The pairs of the stored version-2 object {"v": 2, "pairs": [...]}, or none for any other text. */
+function photoPairJsonEntries(text: string | undefined): unknown[] | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!trimmed.startsWith('{')) return undefined;
+  const parsed = parseJson(trimmed);
+  return isRow(parsed) && parsed.v === PAIRS_FORMAT_VERSION && Array.isArray(parsed.pairs)
+    ? parsed.pairs
+    : undefined;
+}
+
 /** True for the stored version-2 object: {"v": 2, "pairs": [...]}. */
 export function isPhotoPairJson(text: string | undefined): boolean {
-  if (text === undefined) return false;
-  const trimmed = text.trim();
-  if (!trimmed.startsWith('{')) return false;
-  const parsed = parseJson(trimmed);
-  return isRow(parsed) && parsed.v === PAIRS_FORMAT_VERSION && Array.isArray(parsed.pairs);
+  return photoPairJsonEntries(text) !== undefined;
 }
 
 /**
@@ -165,9 +172,9 @@ export function decodePhotoPairs(
 ): PhotoPair[] {
   // An empty issue field still counts as present and hides the image path.
   const source = issueField ?? imagePath;
-  if (source !== undefined && isPhotoPairJson(source)) {
-    const parsed = JSON.parse(source.trim()) as { pairs: unknown[] };
-    return parsed.pairs
+  const entries = photoPairJsonEntries(source);
+  if (entries !== undefined) {
+    return entries
       .filter(isRow)
       .map((entry) => PhotoPair.fromJson(entry))
       .filter((pair) => !pair.isEmpty);
