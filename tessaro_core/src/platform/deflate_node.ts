@@ -1,12 +1,15 @@
 // Deflate with a zlib wrapper, in Node. Inputs go to a compressor thread of our
 // own in batches, one message each way for all the streams asked for in one
 // step: Node's asynchronous zlib costs the main thread about as much per
-// stream as compressing a small one at once. Below this size an input is
-// compressed at once.
+// stream as compressing a small one at once. Small inputs are compressed at
+// once, large ones sent on their own as soon as they are asked for.
 import { Worker } from 'node:worker_threads';
 import { deflateSync } from 'node:zlib';
 
 const SMALL_INPUT_BYTES = 512;
+// From this size an input is sent on its own at once, rather than with the batch of its step: a
+// long step (a page left while the layout goes on) would otherwise hold it back until it ends.
+const PROMPT_INPUT_BYTES = 16 * 1024;
 
 // A plain view of the bytes: callers test for Uint8Array, which a document
 // environment (jsdom) defines apart from Node's own.
@@ -72,9 +75,7 @@ function startedCompressor(): Worker {
   return worker;
 }
 
-function sendBatch(): void {
-  const pending = batch ?? [];
-  batch = undefined;
+function sendBatch(pending: readonly Pending[]): void {
   lastBatchId += 1;
   try {
     const worker = startedCompressor();
@@ -87,13 +88,23 @@ function sendBatch(): void {
   }
 }
 
+function sendCollected(): void {
+  const pending = batch ?? [];
+  batch = undefined;
+  sendBatch(pending);
+}
+
 /** The bytes compressed, off the main thread unless they are few. */
 export function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   if (bytes.length < SMALL_INPUT_BYTES) return Promise.resolve(plain(deflateSync(bytes)));
   return new Promise((resolve, reject) => {
+    if (bytes.length >= PROMPT_INPUT_BYTES) {
+      sendBatch([{ input: bytes, resolve, reject }]);
+      return;
+    }
     if (batch === undefined) {
       batch = [];
-      queueMicrotask(sendBatch);
+      queueMicrotask(sendCollected);
     }
     batch.push({ input: bytes, resolve, reject });
   });

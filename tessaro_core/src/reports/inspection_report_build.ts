@@ -135,7 +135,9 @@ export class InspectionReportBuilder {
     const signature = this.fetchSignature(record);
     const links = signed.then((answers) => linksByPath(paths, answers, photoRefs));
     // Each is awaited below; until then a failure must not go unheard.
-    for (const pending of [links, palette, branding, signature]) pending.catch(() => undefined);
+    for (const pending of [links, palette, fonts, branding, signature]) pending.catch(() => undefined);
+    // A turn of the event loop, so that the requests are on their way before the build holds the thread.
+    await nextTurn();
     // A missing photo is reported before anything that fails after the palette.
     const afterLinks = <T>(pending: Promise<T>): Promise<T> =>
       pending.catch(async (error: unknown) => {
@@ -180,8 +182,6 @@ export class InspectionReportBuilder {
     };
     const painter = new TextPainter(doc, theme);
     const flow = new PageFlow(doc, painter, FOOTER_HEIGHT, rtl);
-    // A turn of the event loop first, so that the signing request is on its way before the layout holds the thread.
-    await nextTurn();
     layOut(flow, content);
     doc.setTitle(textFor(language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق'));
     painter.finish();
