@@ -75,7 +75,7 @@ export function addOperators(page: PDFPage, operators: readonly PDFOperator[]): 
 
 type StreamDict = NonNullable<Parameters<PDFContext['stream']>[1]>;
 
-/** Below this, compressing costs more time than the bytes it saves are worth (a glyph map, the cross-reference table). */
+/** Below this, compressing costs more time than the bytes it saves are worth (a glyph map, say). */
 const TINY_STREAM_BYTES = 256;
 
 /** Bytes in a stream with FlateDecode (a tiny one as it is), compressed off the main thread where the platform can. */

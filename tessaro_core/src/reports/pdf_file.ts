@@ -18,6 +18,8 @@ const ascii = (text: string) => {
   return bytes;
 };
 
+const encoder = new TextEncoder();
+
 /** What an object stream and the file take: a writer's object, or an object already written out. */
 interface Written {
   sizeInBytes(): number;
@@ -30,7 +32,7 @@ export class PdfText extends PDFObject implements Written {
 
   constructor(readonly text: string) {
     super();
-    this.bytes = new TextEncoder().encode(text);
+    this.bytes = encoder.encode(text);
   }
 
   override clone(): PdfText {
@@ -171,7 +173,8 @@ export class PdfFileDraft {
       }
     }
     const { Root, Info } = context.trailerInfo;
-    this.add(xrefRef, flateStreamNow(context, table, { Type: 'XRef', Size: size, W: [1, 4, 2], Root, Info }));
+    // Left uncompressed: a few bytes an object, and the file waits for it.
+    this.add(xrefRef, context.stream(table, { Type: 'XRef', Size: size, W: [1, 4, 2], Root, Info }));
     const trailer = ascii(`startxref\n${xrefOffset}\n%%EOF`);
     const file = new Uint8Array(this.length + trailer.length);
     let at = 0;

@@ -1,8 +1,8 @@
 // A page flow on A4 with drawing helpers in top-down coordinates: y grows
 // downwards from the page's top edge, as the layout is described.
-import { degrees, drawImage, rgb } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
 import type { Color, PDFDocument, PDFImage, PDFPage, PDFRef } from 'pdf-lib';
-import { addContent, addOperators, colorOperator, flushPageContent, pdfNumber } from './page_content';
+import { addContent, colorOperator, flushPageContent, pdfNumber } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
 
@@ -236,21 +236,16 @@ export class PageFlow {
     const scale = Math.min(width / image.width, height / image.height);
     const w = image.width * scale;
     const h = image.height * scale;
-    addOperators(
+    const name = page.node.newXObject('Image', image.ref);
+    const [left, bottom] = [x + (width - w) / 2, PAGE_HEIGHT - top - (height + h) / 2];
+    // The unit square scaled to the image's size at its place: one matrix.
+    addContent(
       page,
-      drawImage(page.node.newXObject('Image', image.ref), {
-        x: x + (width - w) / 2,
-        y: PAGE_HEIGHT - top - (height + h) / 2,
-        width: w,
-        height: h,
-        rotate: degrees(0),
-        xSkew: degrees(0),
-        ySkew: degrees(0),
-      }),
+      `q\n${pdfNumber(w)} 0 0 ${pdfNumber(h)} ${pdfNumber(left)} ${pdfNumber(bottom)} cm\n${name.toString()} Do\nQ`,
     );
   }
 
-  private readonly links: { ref: PDFRef; target: string; rect: number[] }[] = [];
+  private readonly links: { ref: PDFRef; target: string; head: string }[] = [];
 
   /**
    * A link over the area to the address that `linkAnnotations` gives `target`
@@ -259,20 +254,19 @@ export class PageFlow {
   link(page: PDFPage, target: string, x: number, top: number, width: number, height: number): void {
     const ref = this.doc.context.nextRef();
     page.node.addAnnot(ref);
-    this.links.push({ ref, target, rect: [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top] });
+    const rect = [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top].map(pdfNumber).join(' ');
+    // All but the address now: the file waits for what is left once the address comes.
+    const head = `<< /Type /Annot /Subtype /Link /Rect [${rect}] /Border [0 0 0] /A << /Type /Action /S /URI /URI `;
+    this.links.push({ ref, target, head });
   }
 
   /** The link annotations as PDF text, by the object numbers that the pages name; every target must have an address. */
   linkAnnotations(addresses: ReadonlyMap<string, string>): Map<PDFRef, string> {
     const annotations = new Map<PDFRef, string>();
-    for (const { ref, target, rect } of this.links) {
+    for (const { ref, target, head } of this.links) {
       const address = addresses.get(target);
       if (address === undefined || address === '') throw new Error(`no address for the link to ${target}`);
-      annotations.set(
-        ref,
-        `<< /Type /Annot /Subtype /Link /Rect [${rect.map(pdfNumber).join(' ')}] /Border [0 0 0] ` +
-          `/A << /Type /Action /S /URI /URI ${literalString(address)} >> >>`,
-      );
+      annotations.set(ref, `${head}${literalString(address)} >> >>`);
     }
     return annotations;
   }
