@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type pg from 'pg';
 import type { Database } from './database';
 import { EmbeddedDatabase } from './embedded_database';
 import { putObjectAsOwner } from './objects';
@@ -206,8 +207,21 @@ export async function openDatabase(options: BootstrapOptions): Promise<Database>
   return db;
 }
 
-// One lock on the server for making template databases, whichever process asks.
-const TEMPLATE_LOCK = 7_301_117;
+// One lock on the server for building databases afresh, whichever process asks: the platform's
+// roles belong to the server, not to one database, and two builds at once would both create them.
+const BUILD_LOCK = 7_301_117;
+
+/** `work` with the server's build lock held on a connection of its own. */
+function underBuildLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  return withConnection(url, async (admin) => {
+    await admin.query('select pg_advisory_lock($1)', [BUILD_LOCK]);
+    try {
+      return await work(admin);
+    } finally {
+      await admin.query('select pg_advisory_unlock($1)', [BUILD_LOCK]);
+    }
+  });
+}
 
 /**
  * On a server (the URL names its maintenance database): a data folder keeps the name of its lasting
@@ -231,15 +245,18 @@ async function openServerDatabase(
       return db;
     }
     const name = `lb_data_${randomBytes(8).toString('hex')}`;
-    await withConnection(url, (admin) => admin.query(`create database ${quoteName(name)}`));
-    const db = await ServerDatabase.connect(databaseUrl(url, name));
-    try {
-      await buildFresh(db, shim, internal, migrations, options);
-    } catch (error) {
-      await db.close();
-      await withConnection(url, (admin) => admin.query(`drop database ${quoteName(name)} with (force)`));
-      throw error;
-    }
+    const db = await underBuildLock(url, async (admin) => {
+      await admin.query(`create database ${quoteName(name)}`);
+      const built = await ServerDatabase.connect(databaseUrl(url, name));
+      try {
+        await buildFresh(built, shim, internal, migrations, options);
+      } catch (error) {
+        await built.close();
+        await admin.query(`drop database ${quoteName(name)} with (force)`);
+        throw error;
+      }
+      return built;
+    });
     await mkdir(options.dataDir, { recursive: true });
     await writeFile(nameFile, `${name}\n`);
     return db;
@@ -248,28 +265,23 @@ async function openServerDatabase(
   const key = await snapshotKey(shim, internal, migrations, options);
   const template = `lb_template_${key}`;
   const instance = `lb_${randomBytes(8).toString('hex')}`;
-  await withConnection(url, async (admin) => {
-    await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
-    try {
-      const found = await admin.query('select 1 from pg_database where datname = $1', [template]);
-      if (found.rowCount === 0) {
-        const building = `lb_build_${key}`;
-        await admin.query(`drop database if exists ${quoteName(building)} with (force)`);
-        await admin.query(`create database ${quoteName(building)}`);
-        const db = await ServerDatabase.connect(databaseUrl(url, building));
-        try {
-          await buildFresh(db, shim, internal, migrations, options);
-          await db.query('analyze');
-        } finally {
-          await db.close();
-        }
-        // Renamed only when whole, so a build that died half-way is never copied.
-        await admin.query(`alter database ${quoteName(building)} rename to ${quoteName(template)}`);
+  await underBuildLock(url, async (admin) => {
+    const found = await admin.query('select 1 from pg_database where datname = $1', [template]);
+    if (found.rowCount === 0) {
+      const building = `lb_build_${key}`;
+      await admin.query(`drop database if exists ${quoteName(building)} with (force)`);
+      await admin.query(`create database ${quoteName(building)}`);
+      const db = await ServerDatabase.connect(databaseUrl(url, building));
+      try {
+        await buildFresh(db, shim, internal, migrations, options);
+        await db.query('analyze');
+      } finally {
+        await db.close();
       }
-      await admin.query(`create database ${quoteName(instance)} template ${quoteName(template)}`);
-    } finally {
-      await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+      // Renamed only when whole, so a build that died half-way is never copied.
+      await admin.query(`alter database ${quoteName(building)} rename to ${quoteName(template)}`);
     }
+    await admin.query(`create database ${quoteName(instance)} template ${quoteName(template)}`);
   });
   const drop = () =>
     withConnection(url, async (admin) => {
