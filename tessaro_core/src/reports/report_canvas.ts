@@ -1,7 +1,7 @@
 // A page flow on A4 with drawing helpers in top-down coordinates: y grows
 // downwards from the page's top edge, as the layout is described.
-import { rgb } from 'pdf-lib';
-import type { Color, PDFDocument, PDFImage, PDFPage, PDFRef } from 'pdf-lib';
+import { PDFName, PDFPage, rgb } from 'pdf-lib';
+import type { Color, PDFArray, PDFDocument, PDFImage, PDFRef } from 'pdf-lib';
 import { addContent, colorOperator, flushPageContent, pdfNumber } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
@@ -10,6 +10,8 @@ export const PAGE_WIDTH = 595.28;
 export const PAGE_HEIGHT = 841.89;
 export const MARGIN = { left: 24, top: 22, right: 24, bottom: 18 } as const;
 export const BODY_WIDTH = PAGE_WIDTH - MARGIN.left - MARGIN.right;
+
+const MEDIA_BOX = PDFName.of('MediaBox');
 
 /** Control-point distance of a quarter circle of radius 1 drawn as a cubic Bézier curve. */
 const KAPPA = (4 * (Math.SQRT2 - 1)) / 3;
@@ -86,7 +88,10 @@ export class PageFlow {
   newPage(): void {
     const left = this.pages[this.pages.length - 1];
     if (left !== undefined) flushPageContent(this.doc, left);
-    this.pages.push(this.doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]));
+    const page = PDFPage.create(this.doc);
+    // The size set directly: the writer's own setter looks four other boxes up first.
+    page.node.set(MEDIA_BOX, this.doc.context.obj([0, 0, PAGE_WIDTH, PAGE_HEIGHT]));
+    this.pages.push(this.doc.addPage(page));
     this.y = MARGIN.top;
   }
 
@@ -246,6 +251,7 @@ export class PageFlow {
   }
 
   private readonly links: { ref: PDFRef; target: string; head: string }[] = [];
+  private readonly annotationLists = new Map<PDFPage, PDFArray>();
 
   /**
    * A link over the area to the address that `linkAnnotations` gives `target`
@@ -253,7 +259,13 @@ export class PageFlow {
    */
   link(page: PDFPage, target: string, x: number, top: number, width: number, height: number): void {
     const ref = this.doc.context.nextRef();
-    page.node.addAnnot(ref);
+    // The page's own list, looked up once a page: the writer looks all its entries up on every call.
+    let annotations = this.annotationLists.get(page);
+    if (annotations === undefined) {
+      annotations = page.node.normalizedEntries().Annots;
+      this.annotationLists.set(page, annotations);
+    }
+    annotations.push(ref);
     const rect = [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top].map(pdfNumber).join(' ');
     // All but the address now: the file waits for what is left once the address comes.
     const head = `<< /Type /Annot /Subtype /Link /Rect [${rect}] /Border [0 0 0] /A << /Type /Action /S /URI /URI `;
