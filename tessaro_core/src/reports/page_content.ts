@@ -4,7 +4,16 @@
 // one piece of text, and a page's pieces become its content streams.
 import { deflate, deflateNow } from '#platform/deflate';
 import { ColorTypes, PDFArray, PDFName } from 'pdf-lib';
-import type { Color, PDFContext, PDFDocument, PDFOperator, PDFPage, PDFRawStream, PDFRef } from 'pdf-lib';
+import type {
+  Color,
+  PDFContext,
+  PDFDict,
+  PDFDocument,
+  PDFOperator,
+  PDFPage,
+  PDFRawStream,
+  PDFRef,
+} from 'pdf-lib';
 
 /**
  * A number as content streams take it, to the thousandth (a thousandth of a
@@ -57,6 +66,37 @@ export function colorOperator(color: Color, stroking: boolean): string {
     operatorsByColor.set(color, operators);
   }
   return operators[stroking ? 1 : 0];
+}
+
+interface PageResources {
+  readonly dicts: { readonly Font: PDFDict; readonly XObject: PDFDict };
+  readonly names: Map<PDFRef, PDFName>;
+}
+
+const pageResources = new WeakMap<PDFPage, PageResources>();
+
+/**
+ * The page's name for a font or a picture, given once a page (F1, F2, … and Im1, …): the
+ * writer's own call looks all the page's entries up and draws a random name each time.
+ */
+export function resourceName(page: PDFPage, kind: 'Font' | 'XObject', ref: PDFRef): PDFName {
+  let resources = pageResources.get(page);
+  if (resources === undefined) {
+    const { Font, XObject } = page.node.normalizedEntries();
+    resources = { dicts: { Font, XObject }, names: new Map() };
+    pageResources.set(page, resources);
+  }
+  let name = resources.names.get(ref);
+  if (name === undefined) {
+    const dict = resources.dicts[kind];
+    const prefix = kind === 'Font' ? 'F' : 'Im';
+    let number = dict.keys().length + 1;
+    while (dict.has(PDFName.of(`${prefix}${number}`))) number += 1;
+    name = PDFName.of(`${prefix}${number}`);
+    dict.set(name, ref);
+    resources.names.set(ref, name);
+  }
+  return name;
 }
 
 const pageContents = new WeakMap<PDFPage, string[]>();

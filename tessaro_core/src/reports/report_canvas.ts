@@ -2,7 +2,7 @@
 // downwards from the page's top edge, as the layout is described.
 import { PDFName, PDFPage, rgb } from 'pdf-lib';
 import type { Color, PDFArray, PDFDocument, PDFImage, PDFRef } from 'pdf-lib';
-import { addContent, colorOperator, flushPageContent, pdfNumber } from './page_content';
+import { addContent, colorOperator, flushPageContent, pdfNumber, resourceName } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
 
@@ -241,7 +241,7 @@ export class PageFlow {
     const scale = Math.min(width / image.width, height / image.height);
     const w = image.width * scale;
     const h = image.height * scale;
-    const name = page.node.newXObject('Image', image.ref);
+    const name = resourceName(page, 'XObject', image.ref);
     const [left, bottom] = [x + (width - w) / 2, PAGE_HEIGHT - top - (height + h) / 2];
     // The unit square scaled to the image's size at its place: one matrix.
     addContent(

@@ -7,10 +7,10 @@
 // and separate dots), so the embedded font gives each pairing its own code.
 import bidiFactory from 'bidi-js';
 import { StandardFontEmbedder, StandardFonts } from 'pdf-lib';
-import type { Color, PDFDocument, PDFFont, PDFName, PDFPage, PDFRef } from 'pdf-lib';
+import type { Color, PDFDocument, PDFFont, PDFPage, PDFRef } from 'pdf-lib';
 import type { Font, Glyph } from 'pdf-lib/cjs/types/fontkit';
 import type { FontNames } from '@pdf-lib/standard-fonts';
-import { addContent, colorOperator, pdfNumber } from './page_content';
+import { addContent, colorOperator, pdfNumber, resourceName } from './page_content';
 import { embedSubsetFont } from './report_font_embed';
 import type { ReportFont, ReportTheme } from './report_fonts';
 import type { AppLanguage } from '../model/language';
@@ -318,12 +318,12 @@ export class TextPainter {
     for (const run of line.runs) {
       if (run.font?.face !== undefined) {
         const drawn = this.drawnFont(run.font, run.font.face);
-        ops.push(`${this.resourceKey(page, drawn.ref, run.font.name).toString()} ${size} Tf`);
+        ops.push(`${resourceName(page, 'Font', drawn.ref).toString()} ${size} Tf`);
         ops.push(placedGlyphs(drawn, run.glyphs, cursor, y, line.size));
       } else if (run.visual !== '') {
         const font = this.standardFont(run.bold);
         ops.push(
-          `${this.resourceKey(page, font.ref, font.name).toString()} ${size} Tf`,
+          `${resourceName(page, 'Font', font.ref).toString()} ${size} Tf`,
           `1 0 0 1 ${pdfNumber(cursor)} ${pdfNumber(y)} Tm`,
           `${font.encodeText(run.visual).toString()} Tj`,
         );
@@ -332,23 +332,6 @@ export class TextPainter {
     }
     ops.push('ET', 'Q');
     addContent(page, ops.join('\n'));
-  }
-
-  private readonly keys = new WeakMap<PDFPage, Map<PDFRef, PDFName>>();
-
-  /** One resource name per font and page. */
-  private resourceKey(page: PDFPage, ref: PDFRef, name: string): PDFName {
-    let keys = this.keys.get(page);
-    if (keys === undefined) {
-      keys = new Map();
-      this.keys.set(page, keys);
-    }
-    let key = keys.get(ref);
-    if (key === undefined) {
-      key = page.node.newFontDictionary(name, ref);
-      keys.set(ref, key);
-    }
-    return key;
   }
 
   private standardFont(bold: boolean): PDFFont {
