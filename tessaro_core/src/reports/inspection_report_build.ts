@@ -2,8 +2,7 @@
 // evidence that it cites, then lays out the whole document, or fails. It never
 // returns a report with evidence missing.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PDFDocument } from 'pdf-lib';
-import type { Color, PDFImage } from 'pdf-lib';
+import type { Color, PDFDocument, PDFImage } from 'pdf-lib';
 import { ChecklistRepository } from '../data/checklist_repository';
 import { dataOrThrow } from '../data/errors';
 import { recolorSignatureInk } from '../data/evidence/signature_ink';
@@ -18,7 +17,7 @@ import { bundledFontSource } from '../platform/font_source';
 import type { FontSource } from '../platform/font_source';
 import { buildBody, buildFooter, FOOTER_HEIGHT } from './inspection_report_layout';
 import { writePageContents } from './page_content';
-import { PdfFileDraft } from './pdf_file';
+import { createDocument, PdfFileDraft } from './pdf_file';
 import { PageFlow, toPdfColor } from './report_canvas';
 import { NOTE_TEXT_AR, NOTE_TEXT_EN } from './report_content';
 import type { ReportContent } from './report_content';
@@ -155,7 +154,9 @@ export class InspectionReportBuilder {
         : new Map<string, Uint8Array>();
 
     const theme = buildReportTheme(rtl, await fonts);
-    const doc = await PDFDocument.create();
+    const doc = await createDocument(
+      textFor(language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق'),
+    );
     const { brand, organizationLogo, siteLogo, zoneLogo, signatureImage } = await afterLinks(
       this.embedPictures(doc, branding, signature),
     );
@@ -183,7 +184,6 @@ export class InspectionReportBuilder {
     const painter = new TextPainter(doc, theme);
     const flow = new PageFlow(doc, painter, FOOTER_HEIGHT, rtl);
     layOut(flow, content);
-    doc.setTitle(textFor(language, 'Daily Facilities Inspection Report', 'تقرير الفحص اليومي للمرافق'));
     painter.finish();
     writePageContents(doc);
     // All but the link annotations is written, or being compressed, while the links are signed.

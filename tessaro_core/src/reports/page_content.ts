@@ -68,6 +68,14 @@ export function colorOperator(color: Color, stroking: boolean): string {
   return operators[stroking ? 1 : 0];
 }
 
+/** The text's UTF-16 code units in hexadecimal, four digits each. */
+export function utf16Hex(text: string): string {
+  let out = '';
+  for (let index = 0; index < text.length; index++)
+    out += text.charCodeAt(index).toString(16).padStart(4, '0');
+  return out;
+}
+
 interface PageResources {
   readonly dicts: { readonly Font: PDFDict; readonly XObject: PDFDict };
   readonly names: Map<PDFRef, PDFName>;

@@ -3,9 +3,9 @@
 // (under object numbers taken beforehand) and the cross-reference stream. Only
 // the second step is left once the links come. Objects other than streams go
 // into compressed object streams, as the writer's own saving does.
-import { PDFObject, PDFStream } from 'pdf-lib';
-import type { PDFDocument, PDFRawStream, PDFRef } from 'pdf-lib';
-import { flateStream, flateStreamNow, takePendingStreams } from './page_content';
+import { PDFDocument, PDFObject, PDFStream } from 'pdf-lib';
+import type { PDFRawStream, PDFRef } from 'pdf-lib';
+import { flateStream, flateStreamNow, takePendingStreams, utf16Hex } from './page_content';
 
 const OBJECTS_PER_STREAM = 50;
 const HEADER = new Uint8Array(
@@ -51,6 +51,29 @@ export class PdfText extends PDFObject implements Written {
     buffer.set(this.bytes, offset);
     return this.bytes.length;
   }
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** A date as PDF strings give it, in UTC: (D:YYYYMMDDHHmmSSZ). */
+function pdfDate(date: Date): string {
+  const day = `${String(date.getUTCFullYear()).padStart(4, '0')}${twoDigits(date.getUTCMonth() + 1)}${twoDigits(date.getUTCDate())}`;
+  const time = `${twoDigits(date.getUTCHours())}${twoDigits(date.getUTCMinutes())}${twoDigits(date.getUTCSeconds())}`;
+  return `(D:${day}${time}Z)`;
+}
+
+/**
+ * A new document whose information dictionary holds its title and dates, written as
+ * text: in the first builds of a process the writer's own metadata calls cost more than
+ * the rest of starting a document.
+ */
+export async function createDocument(title: string, now: Date = new Date()): Promise<PDFDocument> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const date = pdfDate(now);
+  doc.context.trailerInfo.Info = doc.context.register(
+    new PdfText(`<< /Title <feff${utf16Hex(title)}> /CreationDate ${date} /ModDate ${date} >>`),
+  );
+  return doc;
 }
 
 /** The object as the file holds it on its own: "n 0 obj", the object, "endobj". */

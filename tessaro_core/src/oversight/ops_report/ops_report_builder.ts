@@ -1,11 +1,10 @@
 // Turns an operations snapshot into the PDF of the operations and supervision
 // report, and hands the bytes on under a file name made of the range. The
 // report reads nothing but the snapshot: no backend data, no images.
-import { PDFDocument } from 'pdf-lib';
 import { bundledFontSource } from '../../platform/font_source';
 import type { FontSource } from '../../platform/font_source';
 import { writePageContents } from '../../reports/page_content';
-import { PdfFileDraft } from '../../reports/pdf_file';
+import { createDocument, PdfFileDraft } from '../../reports/pdf_file';
 import { loadReportFonts } from '../../reports/report_fonts';
 import type { ReportFonts, ReportTheme } from '../../reports/report_fonts';
 import { TextPainter } from '../../reports/report_text';
@@ -51,10 +50,9 @@ export class OpsReportBuilder {
     const fonts = await loadReportFonts(this.fontSource);
     const theme = buildOpsReportTheme(fonts);
     const input: OpsReportInput = { language, scopeLabel, snapshot };
-    const doc = await PDFDocument.create();
+    const doc = await createDocument(reportText('title', language));
     const painter = new TextPainter(doc, theme);
     buildBody(new OpsPageFlow(painter, isRightToLeft(language)), input);
-    doc.setTitle(reportText('title', language));
     painter.finish();
     writePageContents(doc);
     return (await PdfFileDraft.write(doc)).finish();
