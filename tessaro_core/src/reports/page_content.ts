@@ -68,41 +68,68 @@ export function colorOperator(color: Color, stroking: boolean): string {
   return operators[stroking ? 1 : 0];
 }
 
+const HEX4: string[] = [];
+
+/** A 16-bit value as four hexadecimal digits, as text arrays and glyph maps hold it. */
+export function hex4(value: number): string {
+  let hex = HEX4[value];
+  if (hex === undefined) {
+    hex = value.toString(16).padStart(4, '0');
+    HEX4[value] = hex;
+  }
+  return hex;
+}
+
 /** The text's UTF-16 code units in hexadecimal, four digits each. */
 export function utf16Hex(text: string): string {
   let out = '';
-  for (let index = 0; index < text.length; index++)
-    out += text.charCodeAt(index).toString(16).padStart(4, '0');
+  for (let index = 0; index < text.length; index++) out += hex4(text.charCodeAt(index));
   return out;
 }
 
-interface PageResources {
-  readonly dicts: { readonly Font: PDFDict; readonly XObject: PDFDict };
+/**
+ * A page's annotation list and resource dictionaries, looked up once a page, with the
+ * names given so far: the writer's own calls look all the page's entries up every time.
+ */
+interface PageEntries {
+  readonly Annots: PDFArray;
+  readonly Font: PDFDict;
+  readonly XObject: PDFDict;
   readonly names: Map<PDFRef, PDFName>;
 }
 
-const pageResources = new WeakMap<PDFPage, PageResources>();
+const pageEntries = new WeakMap<PDFPage, PageEntries>();
+
+function entriesOf(page: PDFPage): PageEntries {
+  let entries = pageEntries.get(page);
+  if (entries === undefined) {
+    const { Annots, Font, XObject } = page.node.normalizedEntries();
+    entries = { Annots, Font, XObject, names: new Map() };
+    pageEntries.set(page, entries);
+  }
+  return entries;
+}
+
+/** Names the annotation on the page. */
+export function addAnnotation(page: PDFPage, ref: PDFRef): void {
+  entriesOf(page).Annots.push(ref);
+}
 
 /**
- * The page's name for a font or a picture, given once a page (F1, F2, … and Im1, …): the
- * writer's own call looks all the page's entries up and draws a random name each time.
+ * The page's name for a font or a picture, given once a page (F1, F2, … and Im1, …),
+ * rather than a random name on every call as the writer's own.
  */
 export function resourceName(page: PDFPage, kind: 'Font' | 'XObject', ref: PDFRef): PDFName {
-  let resources = pageResources.get(page);
-  if (resources === undefined) {
-    const { Font, XObject } = page.node.normalizedEntries();
-    resources = { dicts: { Font, XObject }, names: new Map() };
-    pageResources.set(page, resources);
-  }
-  let name = resources.names.get(ref);
+  const entries = entriesOf(page);
+  let name = entries.names.get(ref);
   if (name === undefined) {
-    const dict = resources.dicts[kind];
+    const dict = entries[kind];
     const prefix = kind === 'Font' ? 'F' : 'Im';
     let number = dict.keys().length + 1;
     while (dict.has(PDFName.of(`${prefix}${number}`))) number += 1;
     name = PDFName.of(`${prefix}${number}`);
     dict.set(name, ref);
-    resources.names.set(ref, name);
+    entries.names.set(ref, name);
   }
   return name;
 }

@@ -1,8 +1,15 @@
 // A page flow on A4 with drawing helpers in top-down coordinates: y grows
 // downwards from the page's top edge, as the layout is described.
 import { PDFName, PDFPage, rgb } from 'pdf-lib';
-import type { Color, PDFArray, PDFDocument, PDFImage, PDFRef } from 'pdf-lib';
-import { addContent, colorOperator, flushPageContent, pdfNumber, resourceName } from './page_content';
+import type { Color, PDFDocument, PDFImage, PDFRef } from 'pdf-lib';
+import {
+  addAnnotation,
+  addContent,
+  colorOperator,
+  flushPageContent,
+  pdfNumber,
+  resourceName,
+} from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
 
@@ -251,7 +258,6 @@ export class PageFlow {
   }
 
   private readonly links: { ref: PDFRef; target: string; head: string }[] = [];
-  private readonly annotationLists = new Map<PDFPage, PDFArray>();
 
   /**
    * A link over the area to the address that `linkAnnotations` gives `target`
@@ -259,13 +265,7 @@ export class PageFlow {
    */
   link(page: PDFPage, target: string, x: number, top: number, width: number, height: number): void {
     const ref = this.doc.context.nextRef();
-    // The page's own list, looked up once a page: the writer looks all its entries up on every call.
-    let annotations = this.annotationLists.get(page);
-    if (annotations === undefined) {
-      annotations = page.node.normalizedEntries().Annots;
-      this.annotationLists.set(page, annotations);
-    }
-    annotations.push(ref);
+    addAnnotation(page, ref);
     const rect = [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top].map(pdfNumber).join(' ');
     // All but the address now: the file waits for what is left once the address comes.
     const head = `<< /Type /Annot /Subtype /Link /Rect [${rect}] /Border [0 0 0] /A << /Type /Action /S /URI /URI `;

@@ -4,12 +4,10 @@
 import { PDFName, PDFString } from 'pdf-lib';
 import type { PDFDocument } from 'pdf-lib';
 import { subsetTrueTypeFont } from './font_subset';
-import { assignFlateStream, utf16Hex } from './page_content';
+import { assignFlateStream, hex4, utf16Hex } from './page_content';
 import { PdfText } from './pdf_file';
 import type { ReportFont } from './report_fonts';
 import type { DrawnFont } from './report_text';
-
-const hex4 = (value: number) => value.toString(16).padStart(4, '0');
 
 /** The code-to-letters map, in chunks of at most 100 entries as the CMap format asks. */
 function toUnicodeCMap(codes: DrawnFont['codes']): string {

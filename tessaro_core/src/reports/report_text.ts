@@ -10,7 +10,7 @@ import { StandardFontEmbedder, StandardFonts } from 'pdf-lib';
 import type { Color, PDFDocument, PDFFont, PDFPage, PDFRef } from 'pdf-lib';
 import type { Font, Glyph } from 'pdf-lib/cjs/types/fontkit';
 import type { FontNames } from '@pdf-lib/standard-fonts';
-import { addContent, colorOperator, pdfNumber, resourceName } from './page_content';
+import { addContent, colorOperator, hex4, pdfNumber, resourceName } from './page_content';
 import { embedSubsetFont } from './report_font_embed';
 import type { ReportFont, ReportTheme } from './report_fonts';
 import type { AppLanguage } from '../model/language';
@@ -358,18 +358,6 @@ export class TextPainter {
     this.drawn.clear();
     for (const [font, fontDrawn] of drawn) embedSubsetFont(this.doc, fontDrawn, font);
   }
-}
-
-const HEX4: string[] = [];
-
-/** A code as four hex digits, as the text arrays hold it. */
-function hex4(code: number): string {
-  let hex = HEX4[code];
-  if (hex === undefined) {
-    hex = code.toString(16).padStart(4, '0');
-    HEX4[code] = hex;
-  }
-  return hex;
 }
 
 /** `piece` after the space-separated `list`. */
