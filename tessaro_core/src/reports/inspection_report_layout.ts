@@ -208,7 +208,7 @@ export function buildInfoTable(flow: PageFlow, content: ReportContent): void {
   flow.y = band + 44;
 }
 
-function closingNoteLines(flow: PageFlow, content: ReportContent): string[] {
+function closingNoteLines(flow: PageFlow, content: ReportContent): readonly string[] {
   return wrapText(flow.painter, content.noteText, NOTE_STYLE, isRightToLeft(content.language), BODY_WIDTH);
 }
 

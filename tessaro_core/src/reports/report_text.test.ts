@@ -75,6 +75,17 @@ describe('wrapText', () => {
     expect(wrapText(painter, text, style, rtl, 90).join(' ')).toBe(text);
   });
 
+  it('wraps a text anew for another width or size, however often it was wrapped before', () => {
+    const text = 'alpha beta gamma delta';
+    const wrap = (width: number, size = style.size) =>
+      wrapText(painter, text, { ...style, size }, false, width);
+    for (let round = 0; round < 2; round++) {
+      expect(wrap(150)).toEqual([text]);
+      expect(wrap(60).length).toBeGreaterThan(1);
+      expect(wrap(150, 20).length).toBeGreaterThan(1);
+    }
+  });
+
   it('adds no ellipsis to text that fits its lines', () => {
     expect(wrapText(painter, 'two words', style, false, 200, 1)).toEqual(['two words']);
   });

@@ -104,38 +104,49 @@ function fontId(font: ReportFont): number {
   return id;
 }
 
-// Shaped lines outlive a build: the parsed fonts do too, and the next report
-// repeats most of the last one's text (labels, item descriptions, the note).
+// Shaped and wrapped lines outlive a build: the parsed fonts do too, and the next
+// report repeats most of the last one's text (labels, item descriptions, the note).
 // Bounded, since wrapping shapes every candidate line.
 const SHAPED_LINES_KEPT = 20_000;
-// By style, then by text: a text's hash is kept with the string, a key built from it is hashed anew.
-type ShapedLines = Map<string, Map<string, ShapedLine>>;
-const shapedLines = new Map<string, ShapedLines>();
-let shapedLineCount = 0;
+// By key (a style, or a style and a box), then by text: a text's hash is kept with the
+// string, a key built from it is hashed anew.
+type ByKeyAndText<T> = Map<string, Map<string, T>>;
 
-function shapedLinesFor(theme: ReportTheme): ShapedLines {
-  const chains = [theme.regular, theme.bold].map((chain) => chain.map(fontId).join(','));
-  const key = chains.join('|');
-  let lines = shapedLines.get(key);
-  if (lines === undefined) {
-    lines = new Map();
-    shapedLines.set(key, lines);
-  }
-  return lines;
+/** What the fonts of one theme have set: shaped lines, and texts wrapped into lines. */
+interface SetText {
+  readonly lines: ByKeyAndText<ShapedLine>;
+  readonly wraps: ByKeyAndText<readonly string[]>;
 }
 
-function keepShapedLine(lines: ShapedLines, style: string, line: ShapedLine): void {
-  if (shapedLineCount >= SHAPED_LINES_KEPT) {
-    for (const kept of shapedLines.values()) kept.clear();
-    shapedLineCount = 0;
+const setTexts = new Map<string, SetText>();
+let keptCount = 0;
+
+function setTextFor(theme: ReportTheme): SetText {
+  const chains = [theme.regular, theme.bold].map((chain) => chain.map(fontId).join(','));
+  const key = chains.join('|');
+  let set = setTexts.get(key);
+  if (set === undefined) {
+    set = { lines: new Map(), wraps: new Map() };
+    setTexts.set(key, set);
   }
-  let byText = lines.get(style);
+  return set;
+}
+
+function keep<T>(kept: ByKeyAndText<T>, key: string, text: string, value: T): void {
+  if (keptCount >= SHAPED_LINES_KEPT) {
+    for (const set of setTexts.values()) {
+      set.lines.clear();
+      set.wraps.clear();
+    }
+    keptCount = 0;
+  }
+  let byText = kept.get(key);
   if (byText === undefined) {
     byText = new Map();
-    lines.set(style, byText);
+    kept.set(key, byText);
   }
-  byText.set(line.text, line);
-  shapedLineCount += 1;
+  byText.set(text, value);
+  keptCount += 1;
 }
 
 // Styles are a few shared objects: each keeps its keys, so that a lookup hashes no new string.
@@ -157,10 +168,10 @@ function styleKey(style: TextStyle, rtl: boolean): string {
  * Fonts stay as the theme gives them.
  */
 export class TextShaper {
-  private readonly cache: ShapedLines;
+  private readonly cache: SetText;
 
   constructor(readonly theme: ReportTheme) {
-    this.cache = shapedLinesFor(theme);
+    this.cache = setTextFor(theme);
   }
 
   private fontFor(chain: readonly ReportFont[], codePoint: number): ReportFont | undefined {
@@ -170,7 +181,7 @@ export class TextShaper {
   /** One line in the paragraph direction `rtl`; digits and Latin inside keep their own order. */
   shape(text: string, style: TextStyle, rtl: boolean): ShapedLine {
     const key = styleKey(style, rtl);
-    const cached = this.cache.get(key)?.get(text);
+    const cached = this.cache.lines.get(key)?.get(text);
     if (cached) return cached;
     const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
     const chain = style.bold === true ? this.theme.bold : this.theme.regular;
@@ -193,12 +204,29 @@ export class TextShaper {
     );
     const width = runs.reduce((sum, run) => sum + run.width, 0) * style.size;
     const line = { text, runs, size: style.size, width };
-    keepShapedLine(this.cache, key, line);
+    keep(this.cache.lines, key, text, line);
     return line;
   }
 
   width(text: string, style: TextStyle, rtl: boolean): number {
     return this.shape(text, style, rtl).width;
+  }
+
+  /** The text's lines at most `width` wide, as `wrap` makes them, kept for every shaper of the same fonts. */
+  wrapped(
+    text: string,
+    style: TextStyle,
+    rtl: boolean,
+    width: number,
+    maxLines: number,
+    wrap: () => readonly string[],
+  ): readonly string[] {
+    const key = `${styleKey(style, rtl)}|${width}|${maxLines}`;
+    const cached = this.cache.wraps.get(key)?.get(text);
+    if (cached) return cached;
+    const lines = Object.freeze(wrap());
+    keep(this.cache.wraps, key, text, lines);
+    return lines;
   }
 
   /** `chars` as written; a right-to-left run draws their mirror images (brackets, quotes). */
@@ -438,13 +466,15 @@ export function wrapText(
   rtl: boolean,
   width: number,
   maxLines: number = Number.POSITIVE_INFINITY,
-): string[] {
-  const lines = wrapAll(painter, text, style, rtl, width, maxLines + 1);
-  if (lines.length <= maxLines) return lines;
-  const kept = lines.slice(0, maxLines);
-  const last = kept.length - 1;
-  if (last >= 0) kept[last] = withEllipsis(painter, kept[last]!, style, rtl, width);
-  return kept;
+): readonly string[] {
+  return painter.shaper.wrapped(text, style, rtl, width, maxLines, () => {
+    const lines = wrapAll(painter, text, style, rtl, width, maxLines + 1);
+    if (lines.length <= maxLines) return lines;
+    const kept = lines.slice(0, maxLines);
+    const last = kept.length - 1;
+    if (last >= 0) kept[last] = withEllipsis(painter, kept[last]!, style, rtl, width);
+    return kept;
+  });
 }
 
 /** Words with one blank between them, nothing before or after. */
