@@ -1,10 +1,9 @@
 // Writes a drawn TrueType font as a PDF composite font: two-byte codes
 // (Identity-H), each naming a glyph through CIDToGIDMap and its letters through
 // ToUnicode; the font file is a subset of the glyphs drawn.
-import { PDFName, PDFString } from 'pdf-lib';
 import type { PDFDocument } from 'pdf-lib';
 import { subsetTrueTypeFont } from './font_subset';
-import { assignFlateStream, hex4, utf16Hex } from './page_content';
+import { assignFlateStream, hex4, pdfNumber, utf16Hex } from './page_content';
 import { PdfText } from './pdf_file';
 import type { ReportFont } from './report_fonts';
 import type { DrawnFont } from './report_text';
@@ -50,11 +49,11 @@ function subsetTag(glyphs: readonly number[]): string {
 }
 
 /** [1 [w1 w2 …]]: the widths of codes 1, 2, … in thousandths of the em. */
-function widthArray(codes: DrawnFont['codes']): PdfText {
+function widthArray(codes: DrawnFont['codes']): string {
   let widths = '';
   for (let code = 1; code < codes.length; code++)
     widths += code === 1 ? codes[code]!.width : ` ${codes[code]!.width}`;
-  return new PdfText(codes.length <= 1 ? '[]' : `[1 [${widths}]]`);
+  return codes.length <= 1 ? '[]' : `[1 [${widths}]]`;
 }
 
 export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): void {
@@ -68,49 +67,36 @@ export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: Report
   const gidView = new DataView(gidMap.buffer);
   glyphs.forEach((id, code) => gidView.setUint16(code * 2, newIds.get(id) ?? 0));
   const context = doc.context;
-  const name = PDFName.of(
-    `${subsetTag(ids)}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`,
-  );
+  // A name of printable characters other than delimiters, so that it stands as written.
+  const name = `/${subsetTag(ids)}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`;
   const [fontFile, gidStream, toUnicode] = [context.nextRef(), context.nextRef(), context.nextRef()];
   assignFlateStream(context, fontFile, file, { Length1: file.length });
   assignFlateStream(context, gidStream, gidMap);
   assignFlateStream(context, toUnicode, toUnicodeCMap(drawn.codes));
   const { bbox } = face;
+  const em = (value: number) => Math.round(value * scale);
+  const fontBBox = [bbox.minX, bbox.minY, bbox.maxX, bbox.maxY].map(em).join(' ');
+  // The three dictionaries as text: the writer's generic objects cost more than the rest of embedding.
+  // Flags 4, symbolic: the glyphs are named by id, not by a standard character set.
   const descriptor = context.register(
-    context.obj({
-      Type: 'FontDescriptor',
-      FontName: name,
-      // Symbolic: the glyphs are named by id, not by a standard character set.
-      Flags: 4,
-      FontBBox: [bbox.minX, bbox.minY, bbox.maxX, bbox.maxY].map((value) => Math.round(value * scale)),
-      ItalicAngle: face.italicAngle,
-      Ascent: Math.round(face.ascent * scale),
-      Descent: Math.round(face.descent * scale),
-      CapHeight: Math.round((face.capHeight || face.ascent) * scale),
-      StemV: font.bold ? 120 : 80,
-      FontFile2: fontFile,
-    }),
+    new PdfText(
+      `<< /Type /FontDescriptor /FontName ${name} /Flags 4 /FontBBox [${fontBBox}] ` +
+        `/ItalicAngle ${pdfNumber(face.italicAngle)} /Ascent ${em(face.ascent)} /Descent ${em(face.descent)} ` +
+        `/CapHeight ${em(face.capHeight || face.ascent)} /StemV ${font.bold ? 120 : 80} /FontFile2 ${fontFile.toString()} >>`,
+    ),
   );
   const cidFont = context.register(
-    context.obj({
-      Type: 'Font',
-      Subtype: 'CIDFontType2',
-      BaseFont: name,
-      CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
-      FontDescriptor: descriptor,
-      W: widthArray(drawn.codes),
-      CIDToGIDMap: gidStream,
-    }),
+    new PdfText(
+      `<< /Type /Font /Subtype /CIDFontType2 /BaseFont ${name} ` +
+        '/CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ' +
+        `/FontDescriptor ${descriptor.toString()} /W ${widthArray(drawn.codes)} /CIDToGIDMap ${gidStream.toString()} >>`,
+    ),
   );
   context.assign(
     drawn.ref,
-    context.obj({
-      Type: 'Font',
-      Subtype: 'Type0',
-      BaseFont: name,
-      Encoding: 'Identity-H',
-      DescendantFonts: [cidFont],
-      ToUnicode: toUnicode,
-    }),
+    new PdfText(
+      `<< /Type /Font /Subtype /Type0 /BaseFont ${name} /Encoding /Identity-H ` +
+        `/DescendantFonts [${cidFont.toString()}] /ToUnicode ${toUnicode.toString()} >>`,
+    ),
   );
 }
