@@ -2,7 +2,7 @@
 // operator and per number and formats every number twice on saving, which cost
 // more than the rest of a report; here a shape, a line of text or a picture is
 // one piece of text, and a page's pieces become its content streams.
-import { deflate, deflateNow } from '#platform/deflate';
+import { deflate } from '#platform/deflate';
 import { ColorTypes, PDFArray, PDFName } from 'pdf-lib';
 import type {
   Color,
@@ -162,12 +162,6 @@ export async function flateStream(
   const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
   if (input.length < TINY_STREAM_BYTES) return context.stream(input, dict);
   return context.stream(await deflate(input), { ...dict, Filter: 'FlateDecode' });
-}
-
-/** Bytes in a stream with FlateDecode, compressed on the spot; a tiny one as it is. */
-export function flateStreamNow(context: PDFContext, bytes: Uint8Array, dict: StreamDict = {}): PDFRawStream {
-  if (bytes.length < TINY_STREAM_BYTES) return context.stream(bytes, dict);
-  return context.stream(deflateNow(bytes), { ...dict, Filter: 'FlateDecode' });
 }
 
 // Streams still being compressed, by document: the file waits for them only at its end.

@@ -50,6 +50,30 @@ describe('PdfFileDraft', () => {
     expect((await PDFDocument.load(bytes)).getPageCount()).toBe(60);
   });
 
+  it('finds a late annotation after one whose address is not ASCII', async () => {
+    const doc = await PDFDocument.create();
+    const painter = new TextPainter(doc, buildReportTheme(false, await loadReportFonts(diskFontSource)));
+    const flow = new PageFlow(doc, painter, 0, false);
+    flow.link(flow.page, 'a', 40, 40, 20, 10);
+    flow.link(flow.page, 'b', 40, 80, 20, 10);
+    painter.finish();
+    const draft = await PdfFileDraft.write(doc);
+    const after = 'https://example.test/after.jpg?token=y';
+    const bytes = await draft.finish(
+      flow.linkAnnotations(
+        new Map([
+          ['a', 'https://example.test/صورة-é.jpg'],
+          ['b', after],
+        ]),
+      ),
+    );
+
+    const info = poppler('pdfinfo', ['-url'], bytes);
+    expect(info.stderr).toBe('');
+    expect(info.stdout).toContain(after);
+    expect(info.stdout.trim().split('\n')).toHaveLength(3);
+  });
+
   it('refuses a link whose address never came', async () => {
     const doc = await PDFDocument.create();
     const painter = new TextPainter(doc, buildReportTheme(false, await loadReportFonts(diskFontSource)));

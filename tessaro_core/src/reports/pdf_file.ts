@@ -5,7 +5,8 @@
 // into compressed object streams, as the writer's own saving does.
 import { PDFDocument, PDFObject, PDFStream } from 'pdf-lib';
 import type { PDFRawStream, PDFRef } from 'pdf-lib';
-import { flateStream, flateStreamNow, takePendingStreams, utf16Hex } from './page_content';
+import { deflateNow } from '#platform/deflate';
+import { flateStream, takePendingStreams, utf16Hex } from './page_content';
 
 const OBJECTS_PER_STREAM = 50;
 const HEADER = new Uint8Array(
@@ -74,6 +75,38 @@ export async function createDocument(title: string, now: Date = new Date()): Pro
     new PdfText(`<< /Title <feff${utf16Hex(title)}> /CreationDate ${date} /ModDate ${date} >>`),
   );
   return doc;
+}
+
+const ENDSTREAM = ascii('\nendstream');
+
+/** A stream given as its dictionary's entries in PDF text and its bytes, written as it stands. */
+class PdfStreamText implements Written {
+  private readonly head: Uint8Array;
+
+  constructor(
+    entries: string,
+    private readonly bytes: Uint8Array,
+  ) {
+    this.head = ascii(`<< ${entries} /Length ${bytes.length} >>\nstream\n`);
+  }
+
+  sizeInBytes(): number {
+    return this.head.length + this.bytes.length + ENDSTREAM.length;
+  }
+
+  copyBytesInto(buffer: Uint8Array, offset: number): number {
+    buffer.set(this.head, offset);
+    buffer.set(this.bytes, offset + this.head.length);
+    buffer.set(ENDSTREAM, offset + this.head.length + this.bytes.length);
+    return this.sizeInBytes();
+  }
+}
+
+const NOT_ASCII = /[\u0080-\uffff]/;
+
+/** The text's length in UTF-8 bytes. */
+function byteLength(text: string): number {
+  return NOT_ASCII.test(text) ? encoder.encode(text).length : text.length;
 }
 
 /** The object as the file holds it on its own: "n 0 obj", the object, "endobj". */
@@ -166,15 +199,32 @@ export class PdfFileDraft {
     this.length += bytes.length;
   }
 
+  /**
+   * Objects given as PDF text in one object stream, compressed on the spot at the quickest
+   * level: this is what the file waits for, so it is made as one text and encoded once.
+   */
+  private textObjectStream(objects: readonly (readonly [PDFRef, string])[]): void {
+    const ref = this.doc.context.nextRef();
+    let index = '';
+    let body = '';
+    let offset = 0;
+    objects.forEach(([object, text], position) => {
+      this.entries.set(object.objectNumber, { stream: ref.objectNumber, index: position });
+      index += `${object.objectNumber} ${offset} `;
+      body += `${text}\n`;
+      offset += byteLength(text) + 1;
+    });
+    const contents = deflateNow(encoder.encode(index + body));
+    const entries = `/Type /ObjStm /N ${objects.length} /First ${index.length} /Filter /FlateDecode`;
+    this.add(ref, new PdfStreamText(entries, contents));
+  }
+
   /** The file, with the late objects, given as PDF text, under the numbers taken for them. */
   async finish(late: ReadonlyMap<PDFRef, string> = new Map()): Promise<Uint8Array> {
     await Promise.all(this.pending);
-    // On the spot: this is what the file waits for.
-    const lateObjects = [...late].map(([ref, text]) => [ref, new PdfText(text)] as const);
-    for (let at = 0; at < lateObjects.length; at += OBJECTS_PER_STREAM) {
-      const { ref, contents, dict } = this.objectStream(lateObjects.slice(at, at + OBJECTS_PER_STREAM));
-      this.add(ref, flateStreamNow(this.doc.context, contents, dict));
-    }
+    const lateObjects = [...late];
+    for (let at = 0; at < lateObjects.length; at += OBJECTS_PER_STREAM)
+      this.textObjectStream(lateObjects.slice(at, at + OBJECTS_PER_STREAM));
     const context = this.doc.context;
     const xrefRef = context.nextRef();
     const xrefOffset = this.length;
@@ -196,8 +246,13 @@ export class PdfFileDraft {
       }
     }
     const { Root, Info } = context.trailerInfo;
+    if (Root === undefined) throw new Error('the document has no catalog');
+    const info = Info === undefined ? '' : ` /Info ${Info.toString()}`;
     // Left uncompressed: a few bytes an object, and the file waits for it.
-    this.add(xrefRef, context.stream(table, { Type: 'XRef', Size: size, W: [1, 4, 2], Root, Info }));
+    this.add(
+      xrefRef,
+      new PdfStreamText(`/Type /XRef /Size ${size} /W [1 4 2] /Root ${Root.toString()}${info}`, table),
+    );
     const trailer = ascii(`startxref\n${xrefOffset}\n%%EOF`);
     const file = new Uint8Array(this.length + trailer.length);
     let at = 0;
