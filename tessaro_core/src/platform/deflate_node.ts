@@ -8,8 +8,9 @@ import { deflateSync } from 'node:zlib';
 
 const SMALL_INPUT_BYTES = 512;
 // From this size an input is sent on its own at once, rather than with the batch of its step: a
-// long step (a page left while the layout goes on) would otherwise hold it back until it ends.
-const PROMPT_INPUT_BYTES = 16 * 1024;
+// long step (a page left while the layout goes on, a font subset) would otherwise hold it back
+// until it ends, and the file would wait for the whole batch at its end.
+const PROMPT_INPUT_BYTES = 4 * 1024;
 
 // A plain view of the bytes: callers test for Uint8Array, which a document
 // environment (jsdom) defines apart from Node's own.
