@@ -120,7 +120,6 @@ export class InspectionReportBuilder {
     const rtl = isRightToLeft(language);
     const items = sortedItems(record.items);
     const itemPhotos = itemPhotoLists(items);
-    const photoRefs = buildPhotoReferences(items, itemPhotos);
     // A path shared by several items is signed and fetched once.
     const paths = [
       ...new Set([...itemPhotos.values()].flatMap((photos) => photos.map((photo) => photo.path))),
@@ -132,11 +131,14 @@ export class InspectionReportBuilder {
     const fonts = loadReportFonts(this.fontSource);
     const branding = this.brandingLoader.load(language, record.siteId);
     const signature = this.fetchSignature(record);
-    const links = signed.then((answers) => linksByPath(paths, answers, photoRefs));
     // Each is awaited below; until then a failure must not go unheard.
-    for (const pending of [links, palette, fonts, branding, signature]) pending.catch(() => undefined);
-    // A turn of the event loop, so that the requests are on their way before the build holds the thread.
+    for (const pending of [signed, palette, fonts, branding, signature]) pending.catch(() => undefined);
+    // A turn of the event loop, so that the requests are on their way before the build holds the thread;
+    // what only the answers need is made after it.
     await nextTurn();
+    const photoRefs = buildPhotoReferences(items, itemPhotos);
+    const links = signed.then((answers) => linksByPath(paths, answers, photoRefs));
+    links.catch(() => undefined);
     // A missing photo is reported before anything that fails after the palette.
     const afterLinks = <T>(pending: Promise<T>): Promise<T> =>
       pending.catch(async (error: unknown) => {
