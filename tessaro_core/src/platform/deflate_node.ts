@@ -1,12 +1,12 @@
 // Deflate with a zlib wrapper, in Node. Inputs go to a compressor thread of our
 // own in batches, one message each way for all the streams asked for in one
 // step: Node's asynchronous zlib costs the main thread about as much per
-// stream as compressing a small one at once. Small inputs are compressed at
-// once, large ones sent on their own as soon as they are asked for.
+// stream as compressing a small one, and so does setting up its synchronous
+// zlib, even for a few bytes. Large inputs are sent on their own as soon as
+// they are asked for.
 import { Worker } from 'node:worker_threads';
 import { deflateSync } from 'node:zlib';
 
-const SMALL_INPUT_BYTES = 512;
 // From this size an input is sent on its own at once, rather than with the batch of its step: a
 // long step (a page left while the layout goes on, a font subset) would otherwise hold it back
 // until it ends, and the file would wait for the whole batch at its end.
@@ -95,9 +95,8 @@ function sendCollected(): void {
   sendBatch(pending);
 }
 
-/** The bytes compressed, off the main thread unless they are few. */
+/** The bytes compressed, off the main thread. */
 export function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  if (bytes.length < SMALL_INPUT_BYTES) return Promise.resolve(plain(deflateSync(bytes)));
   return new Promise((resolve, reject) => {
     if (bytes.length >= PROMPT_INPUT_BYTES) {
       sendBatch([{ input: bytes, resolve, reject }]);
