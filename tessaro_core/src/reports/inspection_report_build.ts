@@ -16,7 +16,6 @@ import type { Row } from '../model/row_reader';
 import { bundledFontSource } from '../platform/font_source';
 import type { FontSource } from '../platform/font_source';
 import { buildBody, buildFooter, FOOTER_HEIGHT } from './inspection_report_layout';
-import { writePageContents } from './page_content';
 import { createDocument, PdfFileDraft } from './pdf_file';
 import { PageFlow, toPdfColor } from './report_canvas';
 import { NOTE_TEXT_AR, NOTE_TEXT_EN } from './report_content';
@@ -187,7 +186,6 @@ export class InspectionReportBuilder {
     const flow = new PageFlow(doc, painter, FOOTER_HEIGHT, rtl);
     layOut(flow, content);
     painter.finish();
-    writePageContents(doc);
     // All but the link annotations is written, or being compressed, while the links are signed.
     const draft = await PdfFileDraft.write(doc);
     return draft.finish(flow.linkAnnotations(await links));

@@ -3,17 +3,9 @@
 // more than the rest of a report; here a shape, a line of text or a picture is
 // one piece of text, and a page's pieces become its content streams.
 import { deflate } from '#platform/deflate';
-import { ColorTypes, PDFArray, PDFName } from 'pdf-lib';
-import type {
-  Color,
-  PDFContext,
-  PDFDict,
-  PDFDocument,
-  PDFOperator,
-  PDFPage,
-  PDFRawStream,
-  PDFRef,
-} from 'pdf-lib';
+import { ColorTypes, PDFName, PDFRef } from 'pdf-lib';
+import type { Color, PDFContext, PDFDocument, PDFOperator, PDFRawStream } from 'pdf-lib';
+import { PdfText } from './pdf_text';
 
 /**
  * A number as content streams take it, to the thousandth (a thousandth of a
@@ -88,63 +80,62 @@ export function utf16Hex(text: string): string {
 }
 
 /**
- * A page's annotation list and resource dictionaries, looked up once a page, with the
- * names given so far: the writer's own calls look all the page's entries up every time.
+ * A page of a report as its file will hold it: its content as text, the fonts and
+ * pictures it names, its links. Written out whole once the pages are drawn; the
+ * writer's own page objects cost more in the first builds of a process than the
+ * rest of starting a page.
  */
-interface PageEntries {
-  readonly Annots: PDFArray;
-  readonly Font: PDFDict;
-  readonly XObject: PDFDict;
-  readonly names: Map<PDFRef, PDFName>;
+export class ReportPage {
+  /** Content not yet made a stream of the page. */
+  readonly parts: string[] = [];
+  readonly contents: PDFRef[] = [];
+  readonly annotations: PDFRef[] = [];
+  /** Names by the object named, one table a kind. */
+  readonly fonts = new Map<PDFRef, string>();
+  readonly pictures = new Map<PDFRef, string>();
+
+  constructor(
+    readonly ref: PDFRef,
+    /** In points. */
+    readonly width: number,
+    readonly height: number,
+  ) {}
 }
 
-const pageEntries = new WeakMap<PDFPage, PageEntries>();
+const documentPages = new WeakMap<PDFContext, ReportPage[]>();
 
-function entriesOf(page: PDFPage): PageEntries {
-  let entries = pageEntries.get(page);
-  if (entries === undefined) {
-    const { Annots, Font, XObject } = page.node.normalizedEntries();
-    entries = { Annots, Font, XObject, names: new Map() };
-    pageEntries.set(page, entries);
-  }
-  return entries;
+/** A new page at the end of the document. */
+export function addReportPage(doc: PDFDocument, width: number, height: number): ReportPage {
+  const page = new ReportPage(doc.context.nextRef(), width, height);
+  const pages = documentPages.get(doc.context);
+  if (pages === undefined) documentPages.set(doc.context, [page]);
+  else pages.push(page);
+  return page;
 }
 
 /** Names the annotation on the page. */
-export function addAnnotation(page: PDFPage, ref: PDFRef): void {
-  entriesOf(page).Annots.push(ref);
+export function addAnnotation(page: ReportPage, ref: PDFRef): void {
+  page.annotations.push(ref);
 }
 
-/**
- * The page's name for a font or a picture, given once a page (F1, F2, … and Im1, …),
- * rather than a random name on every call as the writer's own.
- */
-export function resourceName(page: PDFPage, kind: 'Font' | 'XObject', ref: PDFRef): PDFName {
-  const entries = entriesOf(page);
-  let name = entries.names.get(ref);
+/** The page's name for a font or a picture, given once a page: /F1, /F2, … and /Im1, …. */
+export function resourceName(page: ReportPage, kind: 'Font' | 'XObject', ref: PDFRef): string {
+  const names = kind === 'Font' ? page.fonts : page.pictures;
+  let name = names.get(ref);
   if (name === undefined) {
-    const dict = entries[kind];
-    const prefix = kind === 'Font' ? 'F' : 'Im';
-    let number = dict.keys().length + 1;
-    while (dict.has(PDFName.of(`${prefix}${number}`))) number += 1;
-    name = PDFName.of(`${prefix}${number}`);
-    dict.set(name, ref);
-    entries.names.set(ref, name);
+    name = `/${kind === 'Font' ? 'F' : 'Im'}${names.size + 1}`;
+    names.set(ref, name);
   }
   return name;
 }
 
-const pageContents = new WeakMap<PDFPage, string[]>();
-
 /** Appends content (operators separated by newlines) to the page. */
-export function addContent(page: PDFPage, content: string): void {
-  const parts = pageContents.get(page);
-  if (parts === undefined) pageContents.set(page, [content]);
-  else parts.push(content);
+export function addContent(page: ReportPage, content: string): void {
+  page.parts.push(content);
 }
 
 /** Appends the writer's own operators (its drawing of an image, say) to the page. */
-export function addOperators(page: PDFPage, operators: readonly PDFOperator[]): void {
+export function addOperators(page: ReportPage, operators: readonly PDFOperator[]): void {
   addContent(page, operators.join('\n'));
 }
 
@@ -189,26 +180,55 @@ export function takePendingStreams(context: PDFContext): [PDFRef, Promise<PDFRaw
   return pending;
 }
 
-const CONTENTS = PDFName.of('Contents');
-
 /**
  * What the page has been given so far, as a content stream of its own after
  * those it has: a page left for the next one is compressed while the layout
  * goes on, and what is drawn on it later (its footer) follows.
  */
-export function flushPageContent(doc: PDFDocument, page: PDFPage): void {
-  const parts = pageContents.get(page);
-  if (parts === undefined) return;
-  pageContents.delete(page);
-  const context = doc.context;
-  const ref = context.nextRef();
-  const contents = page.node.get(CONTENTS);
-  if (contents instanceof PDFArray) contents.push(ref);
-  else page.node.set(CONTENTS, context.obj([ref]));
-  assignFlateStream(context, ref, `${parts.join('\n')}\n`);
+export function flushPageContent(doc: PDFDocument, page: ReportPage): void {
+  if (page.parts.length === 0) return;
+  const ref = doc.context.nextRef();
+  page.contents.push(ref);
+  assignFlateStream(doc.context, ref, `${page.parts.join('\n')}\n`);
+  page.parts.length = 0;
 }
 
-/** The rest of every page's content: call when the pages are drawn. */
-export function writePageContents(doc: PDFDocument): void {
-  for (const page of doc.getPages()) flushPageContent(doc, page);
+const refList = (refs: Iterable<PDFRef>) => [...refs].map((ref) => ref.toString()).join(' ');
+
+/** A resource dictionary's entries: /F1 5 0 R …. */
+function namedRefs(names: ReadonlyMap<PDFRef, string>): string {
+  return [...names].map(([ref, name]) => `${name} ${ref.toString()}`).join(' ');
+}
+
+/** The page as its dictionary, in text. */
+function pageObject(page: ReportPage, parent: PDFRef): PdfText {
+  const mediaBox = `[0 0 ${pdfNumber(page.width)} ${pdfNumber(page.height)}]`;
+  let resources = '';
+  if (page.fonts.size > 0) resources += ` /Font << ${namedRefs(page.fonts)} >>`;
+  if (page.pictures.size > 0) resources += ` /XObject << ${namedRefs(page.pictures)} >>`;
+  let entries = `/Type /Page /Parent ${parent.toString()} /MediaBox ${mediaBox} /Resources <<${resources} >>`;
+  if (page.contents.length > 0) entries += ` /Contents [${refList(page.contents)}]`;
+  if (page.annotations.length > 0) entries += ` /Annots [${refList(page.annotations)}]`;
+  return new PdfText(`<< ${entries} >>`);
+}
+
+const PAGES = PDFName.of('Pages');
+
+/** Every page, with the rest of its content, and the document's page tree: once the pages are drawn. */
+export function writePages(doc: PDFDocument): void {
+  const context = doc.context;
+  const pages = documentPages.get(context) ?? [];
+  documentPages.delete(context);
+  const tree = doc.catalog.get(PAGES);
+  if (!(tree instanceof PDFRef)) throw new Error('the document has no page tree');
+  for (const page of pages) {
+    flushPageContent(doc, page);
+    context.assign(page.ref, pageObject(page, tree));
+  }
+  context.assign(
+    tree,
+    new PdfText(
+      `<< /Type /Pages /Kids [${refList(pages.map((page) => page.ref))}] /Count ${pages.length} >>`,
+    ),
+  );
 }

@@ -3,10 +3,12 @@
 // (under object numbers taken beforehand) and the cross-reference stream. Only
 // the second step is left once the links come. Objects other than streams go
 // into compressed object streams, as the writer's own saving does.
-import { PDFDocument, PDFObject, PDFStream } from 'pdf-lib';
-import type { PDFRawStream, PDFRef } from 'pdf-lib';
+import { PDFDocument, PDFStream } from 'pdf-lib';
+import type { PDFObject, PDFRawStream, PDFRef } from 'pdf-lib';
 import { deflateNow } from '#platform/deflate';
-import { flateStream, takePendingStreams, utf16Hex } from './page_content';
+import { flateStream, takePendingStreams, utf16Hex, writePages } from './page_content';
+import { PdfStreamText, PdfText } from './pdf_text';
+import type { Written } from './pdf_text';
 
 const OBJECTS_PER_STREAM = 50;
 const HEADER = new Uint8Array(
@@ -20,39 +22,6 @@ const ascii = (text: string) => {
 };
 
 const encoder = new TextEncoder();
-
-/** What an object stream and the file take: a writer's object, or an object already written out. */
-interface Written {
-  sizeInBytes(): number;
-  copyBytesInto(buffer: Uint8Array, offset: number): number;
-}
-
-/** An object given as PDF text, written as it stands: for large arrays, quicker than the writer's objects. */
-export class PdfText extends PDFObject implements Written {
-  private readonly bytes: Uint8Array;
-
-  constructor(readonly text: string) {
-    super();
-    this.bytes = encoder.encode(text);
-  }
-
-  override clone(): PdfText {
-    return this;
-  }
-
-  override toString(): string {
-    return this.text;
-  }
-
-  override sizeInBytes(): number {
-    return this.bytes.length;
-  }
-
-  override copyBytesInto(buffer: Uint8Array, offset: number): number {
-    buffer.set(this.bytes, offset);
-    return this.bytes.length;
-  }
-}
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -75,31 +44,6 @@ export async function createDocument(title: string, now: Date = new Date()): Pro
     new PdfText(`<< /Title <feff${utf16Hex(title)}> /CreationDate ${date} /ModDate ${date} >>`),
   );
   return doc;
-}
-
-const ENDSTREAM = ascii('\nendstream');
-
-/** A stream given as its dictionary's entries in PDF text and its bytes, written as it stands. */
-class PdfStreamText implements Written {
-  private readonly head: Uint8Array;
-
-  constructor(
-    entries: string,
-    private readonly bytes: Uint8Array,
-  ) {
-    this.head = ascii(`<< ${entries} /Length ${bytes.length} >>\nstream\n`);
-  }
-
-  sizeInBytes(): number {
-    return this.head.length + this.bytes.length + ENDSTREAM.length;
-  }
-
-  copyBytesInto(buffer: Uint8Array, offset: number): number {
-    buffer.set(this.head, offset);
-    buffer.set(this.bytes, offset + this.head.length);
-    buffer.set(ENDSTREAM, offset + this.head.length + this.bytes.length);
-    return this.sizeInBytes();
-  }
 }
 
 const NOT_ASCII = /[\u0080-\uffff]/;
@@ -153,11 +97,13 @@ export class PdfFileDraft {
   ) {}
 
   /**
-   * Every object of the document written, or being compressed: the pictures
-   * and fonts the writer embeds first. Objects registered after this are not
-   * written; those that `finish` is given are.
+   * Every object of the document written, or being compressed: its pages with
+   * the rest of their content, and the pictures and fonts the writer embeds
+   * first. Objects registered after this are not written; those that `finish`
+   * is given are.
    */
   static async write(doc: PDFDocument): Promise<PdfFileDraft> {
+    writePages(doc);
     await doc.flush();
     const context = doc.context;
     const draft = new PdfFileDraft(doc, [HEADER], new Map(), HEADER.length, []);

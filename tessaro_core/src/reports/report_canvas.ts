@@ -1,15 +1,17 @@
 // A page flow on A4 with drawing helpers in top-down coordinates: y grows
 // downwards from the page's top edge, as the layout is described.
-import { PDFName, PDFPage, rgb } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
 import type { Color, PDFDocument, PDFImage, PDFRef } from 'pdf-lib';
 import {
   addAnnotation,
   addContent,
+  addReportPage,
   colorOperator,
   flushPageContent,
   pdfNumber,
   resourceName,
 } from './page_content';
+import type { ReportPage } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle, TextPainter } from './report_text';
 
@@ -17,8 +19,6 @@ export const PAGE_WIDTH = 595.28;
 export const PAGE_HEIGHT = 841.89;
 export const MARGIN = { left: 24, top: 22, right: 24, bottom: 18 } as const;
 export const BODY_WIDTH = PAGE_WIDTH - MARGIN.left - MARGIN.right;
-
-const MEDIA_BOX = PDFName.of('MediaBox');
 
 /** Control-point distance of a quarter circle of radius 1 drawn as a cubic Bézier curve. */
 const KAPPA = (4 * (Math.SQRT2 - 1)) / 3;
@@ -67,7 +67,7 @@ export function placeCells(left: number, widths: readonly number[], rtl: boolean
 }
 
 export class PageFlow {
-  readonly pages: PDFPage[] = [];
+  readonly pages: ReportPage[] = [];
   /** Top-down position of the next content on the current page. */
   y: number = MARGIN.top;
 
@@ -82,7 +82,7 @@ export class PageFlow {
     this.newPage();
   }
 
-  get page(): PDFPage {
+  get page(): ReportPage {
     const page = this.pages[this.pages.length - 1];
     if (page === undefined) throw new Error('no page');
     return page;
@@ -95,10 +95,7 @@ export class PageFlow {
   newPage(): void {
     const left = this.pages[this.pages.length - 1];
     if (left !== undefined) flushPageContent(this.doc, left);
-    const page = PDFPage.create(this.doc);
-    // The size set directly: the writer's own setter looks four other boxes up first.
-    page.node.set(MEDIA_BOX, this.doc.context.obj([0, 0, PAGE_WIDTH, PAGE_HEIGHT]));
-    this.pages.push(this.doc.addPage(page));
+    this.pages.push(addReportPage(this.doc, PAGE_WIDTH, PAGE_HEIGHT));
     this.y = MARGIN.top;
   }
 
@@ -108,7 +105,7 @@ export class PageFlow {
   }
 
   /** A rectangle, filled and/or outlined; with a radius its corners are rounded. */
-  rect(page: PDFPage, x: number, top: number, width: number, height: number, style: BoxStyle): void {
+  rect(page: ReportPage, x: number, top: number, width: number, height: number, style: BoxStyle): void {
     const fill = style.fill ?? (style.border === undefined ? BLACK : undefined);
     const borderWidth = style.border === undefined ? 0 : (style.borderWidth ?? 1);
     // One string a rectangle: a report draws hundreds.
@@ -127,7 +124,15 @@ export class PageFlow {
     addContent(page, ops);
   }
 
-  line(page: PDFPage, x1: number, y1: number, x2: number, y2: number, color: Color, thickness: number): void {
+  line(
+    page: ReportPage,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    color: Color,
+    thickness: number,
+  ): void {
     addContent(
       page,
       [
@@ -145,7 +150,7 @@ export class PageFlow {
 
   /** An open path through the points (top-down, from the origin) with round caps and joins. */
   polyline(
-    page: PDFPage,
+    page: ReportPage,
     x: number,
     top: number,
     points: readonly (readonly [number, number])[],
@@ -166,7 +171,7 @@ export class PageFlow {
   }
 
   /** A circle's outline around (cx, cy) in top-down coordinates, as four Bézier quarters. */
-  circle(page: PDFPage, cx: number, cy: number, radius: number, color: Color, thickness: number): void {
+  circle(page: ReportPage, cx: number, cy: number, radius: number, color: Color, thickness: number): void {
     const n = pdfNumber;
     const k = radius * KAPPA;
     const [x, y] = [cx, PAGE_HEIGHT - cy];
@@ -188,7 +193,7 @@ export class PageFlow {
   }
 
   /** Draws inside the area only: what `draw` puts outside it is cut off. */
-  clipped(page: PDFPage, x: number, top: number, width: number, height: number, draw: () => void): void {
+  clipped(page: ReportPage, x: number, top: number, width: number, height: number, draw: () => void): void {
     addContent(
       page,
       `q\n${pdfNumber(x)} ${pdfNumber(PAGE_HEIGHT - top - height)} ${pdfNumber(width)} ${pdfNumber(height)} re\nW\nn`,
@@ -204,7 +209,7 @@ export class PageFlow {
 
   /** Text wrapped into a box; returns the height used. */
   textBox(
-    page: PDFPage,
+    page: ReportPage,
     text: string,
     x: number,
     top: number,
@@ -244,7 +249,7 @@ export class PageFlow {
   }
 
   /** The image fitted whole and centred into the area. */
-  image(page: PDFPage, image: PDFImage, x: number, top: number, width: number, height: number): void {
+  image(page: ReportPage, image: PDFImage, x: number, top: number, width: number, height: number): void {
     const scale = Math.min(width / image.width, height / image.height);
     const w = image.width * scale;
     const h = image.height * scale;
@@ -253,7 +258,7 @@ export class PageFlow {
     // The unit square scaled to the image's size at its place: one matrix.
     addContent(
       page,
-      `q\n${pdfNumber(w)} 0 0 ${pdfNumber(h)} ${pdfNumber(left)} ${pdfNumber(bottom)} cm\n${name.toString()} Do\nQ`,
+      `q\n${pdfNumber(w)} 0 0 ${pdfNumber(h)} ${pdfNumber(left)} ${pdfNumber(bottom)} cm\n${name} Do\nQ`,
     );
   }
 
@@ -263,7 +268,7 @@ export class PageFlow {
    * A link over the area to the address that `linkAnnotations` gives `target`
    * once it is known (a photo's signed link); the page names its annotation now.
    */
-  link(page: PDFPage, target: string, x: number, top: number, width: number, height: number): void {
+  link(page: ReportPage, target: string, x: number, top: number, width: number, height: number): void {
     const ref = this.doc.context.nextRef();
     addAnnotation(page, ref);
     const rect = [x, PAGE_HEIGHT - top - height, x + width, PAGE_HEIGHT - top].map(pdfNumber).join(' ');

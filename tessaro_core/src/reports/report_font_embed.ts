@@ -4,7 +4,7 @@
 import type { PDFDocument } from 'pdf-lib';
 import { subsetTrueTypeFont } from './font_subset';
 import { assignFlateStream, hex4, pdfNumber, utf16Hex } from './page_content';
-import { PdfText } from './pdf_file';
+import { PdfText } from './pdf_text';
 import type { ReportFont } from './report_fonts';
 import type { DrawnFont } from './report_text';
 

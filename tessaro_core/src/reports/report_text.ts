@@ -7,10 +7,11 @@
 // and separate dots), so the embedded font gives each pairing its own code.
 import bidiFactory from 'bidi-js';
 import { StandardFontEmbedder, StandardFonts } from 'pdf-lib';
-import type { Color, PDFDocument, PDFFont, PDFPage, PDFRef } from 'pdf-lib';
+import type { Color, PDFDocument, PDFFont, PDFRef } from 'pdf-lib';
 import type { Font, Glyph } from 'pdf-lib/cjs/types/fontkit';
 import type { FontNames } from '@pdf-lib/standard-fonts';
 import { addContent, colorOperator, hex4, pdfNumber, resourceName } from './page_content';
+import type { ReportPage } from './page_content';
 import { embedSubsetFont } from './report_font_embed';
 import type { ReportFont, ReportTheme } from './report_fonts';
 import type { AppLanguage } from '../model/language';
@@ -338,7 +339,7 @@ export class TextPainter {
    * Draws a shaped line with its left end at x and its baseline at y (PDF
    * coordinates), as one text object.
    */
-  drawLine(page: PDFPage, line: ShapedLine, x: number, y: number, color: Color): void {
+  drawLine(page: ReportPage, line: ShapedLine, x: number, y: number, color: Color): void {
     if (line.runs.length === 0) return;
     const ops = ['q', 'BT', colorOperator(color, false)];
     const size = pdfNumber(line.size);
@@ -346,12 +347,12 @@ export class TextPainter {
     for (const run of line.runs) {
       if (run.font?.face !== undefined) {
         const drawn = this.drawnFont(run.font, run.font.face);
-        ops.push(`${resourceName(page, 'Font', drawn.ref).toString()} ${size} Tf`);
+        ops.push(`${resourceName(page, 'Font', drawn.ref)} ${size} Tf`);
         ops.push(placedGlyphs(drawn, run.glyphs, cursor, y, line.size));
       } else if (run.visual !== '') {
         const font = this.standardFont(run.bold);
         ops.push(
-          `${resourceName(page, 'Font', font.ref).toString()} ${size} Tf`,
+          `${resourceName(page, 'Font', font.ref)} ${size} Tf`,
           `1 0 0 1 ${pdfNumber(cursor)} ${pdfNumber(y)} Tm`,
           `${font.encodeText(run.visual).toString()} Tj`,
         );

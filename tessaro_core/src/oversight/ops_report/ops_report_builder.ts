@@ -3,7 +3,6 @@
 // report reads nothing but the snapshot: no backend data, no images.
 import { bundledFontSource } from '../../platform/font_source';
 import type { FontSource } from '../../platform/font_source';
-import { writePageContents } from '../../reports/page_content';
 import { createDocument, PdfFileDraft } from '../../reports/pdf_file';
 import { loadReportFonts } from '../../reports/report_fonts';
 import type { ReportFonts, ReportTheme } from '../../reports/report_fonts';
@@ -54,7 +53,6 @@ export class OpsReportBuilder {
     const painter = new TextPainter(doc, theme);
     buildBody(new OpsPageFlow(painter, isRightToLeft(language)), input);
     painter.finish();
-    writePageContents(doc);
     return (await PdfFileDraft.write(doc)).finish();
   }
 }

@@ -270,8 +270,8 @@ function buildFollowUps(flow: PageFlow, input: OpsReportInput): void {
     addOperators(
       page,
       drawLine({
-        start: { x: CONTENT_LEFT, y: page.getHeight() - ruleY },
-        end: { x: CONTENT_LEFT + CONTENT_WIDTH, y: page.getHeight() - ruleY },
+        start: { x: CONTENT_LEFT, y: page.height - ruleY },
+        end: { x: CONTENT_LEFT + CONTENT_WIDTH, y: page.height - ruleY },
         color: RULE,
         thickness: 1,
       }),
