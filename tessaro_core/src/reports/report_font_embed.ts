@@ -6,13 +6,15 @@ import { subsetTrueTypeFont } from './font_subset';
 import { assignFlateStream, hex4, pdfNumber, utf16Hex } from './page_content';
 import { PdfText } from './pdf_text';
 import type { ReportFont } from './report_fonts';
-import type { DrawnFont } from './report_text';
+import type { DrawnFont, FontCode } from './report_text';
 
-/** The code-to-letters map, in chunks of at most 100 entries as the CMap format asks. */
-function toUnicodeCMap(codes: DrawnFont['codes']): string {
-  const entries = codes.flatMap(({ text }, code) =>
-    text === '' ? [] : [`<${hex4(code)}> <${utf16Hex(text)}>`],
-  );
+/** The code-to-letters map of the codes used, in chunks of at most 100 entries as the CMap format asks. */
+function toUnicodeCMap(codes: readonly FontCode[], used: readonly number[]): string {
+  const entries: string[] = [];
+  for (const code of used) {
+    const { text } = codes[code]!;
+    if (text !== '') entries.push(`<${hex4(code)}> <${utf16Hex(text)}>`);
+  }
   const chunks: string[] = [];
   for (let at = 0; at < entries.length; at += 100) {
     const chunk = entries.slice(at, at + 100);
@@ -48,31 +50,38 @@ function subsetTag(glyphs: readonly number[]): string {
   return tag;
 }
 
-/** [1 [w1 w2 …]]: the widths of codes 1, 2, … in thousandths of the em. */
-function widthArray(codes: DrawnFont['codes']): string {
-  let widths = '';
-  for (let code = 1; code < codes.length; code++)
-    widths += code === 1 ? codes[code]!.width : ` ${codes[code]!.width}`;
-  return codes.length <= 1 ? '[]' : `[1 [${widths}]]`;
+/** [c [w w …] …]: the widths of the codes used, in thousandths of the em, a list for each run of consecutive codes. */
+function widthArray(codes: readonly FontCode[], used: readonly number[]): string {
+  let array = '';
+  let previous = -1;
+  for (const code of used) {
+    const width = codes[code]!.width;
+    if (code === previous + 1) array += ` ${width}`;
+    else array += `${array === '' ? '' : '] '}${code} [${width}`;
+    previous = code;
+  }
+  return array === '' ? '[]' : `[${array}]]`;
 }
 
 export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): void {
   const face = font.face;
   if (face === undefined || font.bytes === undefined) throw new Error(`${font.name} has no font file`);
-  const glyphs = drawn.codes.map((code) => code.glyph);
-  const ids = [...new Set(glyphs)].sort((a, b) => a - b);
+  const { codes } = drawn.fontCodes;
+  const used = drawn.usedCodes();
+  const ids = [...new Set([0, ...used.map((code) => codes[code]!.glyph)])].sort((a, b) => a - b);
   const scale = 1000 / face.unitsPerEm;
   const { bytes: file, newIds } = subsetTrueTypeFont(font.bytes, ids);
-  const gidMap = new Uint8Array(glyphs.length * 2);
+  // Codes not used map to the missing glyph.
+  const gidMap = new Uint8Array(((used.at(-1) ?? 0) + 1) * 2);
   const gidView = new DataView(gidMap.buffer);
-  glyphs.forEach((id, code) => gidView.setUint16(code * 2, newIds.get(id) ?? 0));
+  for (const code of used) gidView.setUint16(code * 2, newIds.get(codes[code]!.glyph) ?? 0);
   const context = doc.context;
   // A name of printable characters other than delimiters, so that it stands as written.
   const name = `/${subsetTag(ids)}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`;
   const [fontFile, gidStream, toUnicode] = [context.nextRef(), context.nextRef(), context.nextRef()];
   assignFlateStream(context, fontFile, file, { Length1: file.length });
   assignFlateStream(context, gidStream, gidMap);
-  assignFlateStream(context, toUnicode, toUnicodeCMap(drawn.codes));
+  assignFlateStream(context, toUnicode, toUnicodeCMap(codes, used));
   const { bbox } = face;
   const em = (value: number) => Math.round(value * scale);
   const fontBBox = [bbox.minX, bbox.minY, bbox.maxX, bbox.maxY].map(em).join(' ');
@@ -89,7 +98,7 @@ export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: Report
     new PdfText(
       `<< /Type /Font /Subtype /CIDFontType2 /BaseFont ${name} ` +
         '/CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ' +
-        `/FontDescriptor ${descriptor.toString()} /W ${widthArray(drawn.codes)} /CIDToGIDMap ${gidStream.toString()} >>`,
+        `/FontDescriptor ${descriptor.toString()} /W ${widthArray(codes, used)} /CIDToGIDMap ${gidStream.toString()} >>`,
     ),
   );
   context.assign(

@@ -274,21 +274,29 @@ export class TextShaper {
   }
 }
 
+/** A character code's glyph, letters and advance (thousandths of the em, as the font's widths say). */
+export interface FontCode {
+  readonly glyph: number;
+  readonly text: string;
+  readonly width: number;
+}
+
+/** The largest two-byte code: the fonts' codes are written as four hexadecimal digits. */
+const LAST_CODE = 0xffff;
+
 /**
- * A TrueType font as drawn: each pairing of a glyph with the letters it stands
- * for gets a character code of its own, so that the font's ToUnicode map can
- * be right for every occurrence. Embedded as a subset once drawing is done.
+ * A TrueType font's character codes: each pairing of a glyph with the letters it
+ * stands for gets a code of its own, so that the font's ToUnicode map can be
+ * right for every occurrence. Kept for the process with the parsed font, so that
+ * a shaped run's text is written once whatever document draws it.
  */
-export class DrawnFont {
-  /** Code to glyph id, letters and advance (thousandths of the em, as the font's widths say), by code; code 0 stays the missing glyph. */
-  readonly codes: { glyph: number; text: string; width: number }[] = [{ glyph: 0, text: '', width: 0 }];
+export class FontCodes {
+  /** By code; code 0 stays the missing glyph. */
+  readonly codes: FontCode[] = [{ glyph: 0, text: '', width: 0 }];
   /** Glyph id, then letters, to code. */
   private readonly byPairing = new Map<number, Map<string, number>>();
 
-  constructor(
-    readonly ref: PDFRef,
-    private readonly face: Font,
-  ) {}
+  constructor(private readonly face: Font) {}
 
   codeFor(glyph: number, text: string): number {
     let byText = this.byPairing.get(glyph);
@@ -299,11 +307,115 @@ export class DrawnFont {
     let code = byText.get(text);
     if (code === undefined) {
       code = this.codes.length;
+      if (code > LAST_CODE) throw new Error('a report font ran out of character codes');
       const width = Math.round((this.face.getGlyph(glyph).advanceWidth * 1000) / this.face.unitsPerEm);
       this.codes.push({ glyph, text, width });
       byText.set(text, code);
     }
     return code;
+  }
+}
+
+const fontCodes = new WeakMap<Font, FontCodes>();
+
+function codesOf(face: Font): FontCodes {
+  let codes = fontCodes.get(face);
+  if (codes === undefined) {
+    codes = new FontCodes(face);
+    fontCodes.set(face, codes);
+  }
+  return codes;
+}
+
+/** One text array of a run and where it starts, in ems from the run's origin. */
+interface RunSegment {
+  readonly x: number;
+  readonly y: number;
+  readonly array: string;
+}
+
+/** A run as its font's codes write it: the same in every document. */
+interface RunText {
+  /** Each code once. */
+  readonly codes: readonly number[];
+  readonly segments: readonly RunSegment[];
+}
+
+/** `piece` after the space-separated `list`. */
+function spaced(list: string, piece: string): string {
+  return list === '' ? piece : `${list} ${piece}`;
+}
+
+/**
+ * Glyphs at their shaped places: one text array per baseline, each glyph
+ * moved from where the previous one's width leaves it by the difference.
+ * (No inner functions: this runs for every run shaped.)
+ */
+function runText(codes: FontCodes, glyphs: readonly PlacedGlyph[]): RunText {
+  const used = new Set<number>();
+  const segments: RunSegment[] = [];
+  // The open text array's parts, and the codes not yet closed into one of them.
+  let parts = '';
+  let hex = '';
+  let start: PlacedGlyph | undefined;
+  let expected = 0;
+  for (const placed of glyphs) {
+    const code = codes.codeFor(placed.id, placed.text);
+    used.add(code);
+    if (start === undefined || placed.y !== start.y) {
+      if (hex !== '') parts = spaced(parts, `<${hex}>`);
+      if (start !== undefined && parts !== '') segments.push({ x: start.x, y: start.y, array: parts });
+      parts = '';
+      hex = '';
+      start = placed;
+    } else {
+      const shift = (expected - placed.x) * 1000;
+      // Below half a thousandth the shift would be written as 0.
+      if (Math.abs(shift) >= 0.0005) {
+        if (hex !== '') parts = spaced(parts, `<${hex}>`);
+        hex = '';
+        parts = spaced(parts, pdfNumber(shift));
+      }
+    }
+    hex += hex4(code);
+    expected = placed.x + codes.codes[code]!.width / 1000;
+  }
+  if (hex !== '') parts = spaced(parts, `<${hex}>`);
+  if (start !== undefined && parts !== '') segments.push({ x: start.x, y: start.y, array: parts });
+  return { codes: [...used], segments };
+}
+
+const runTexts = new WeakMap<ShapedRun, RunText>();
+
+/** The run's text, written once for the run: shaped runs outlive a build. */
+function runTextOf(run: ShapedRun, face: Font): RunText {
+  let text = runTexts.get(run);
+  if (text === undefined) {
+    text = runText(codesOf(face), run.glyphs);
+    runTexts.set(run, text);
+  }
+  return text;
+}
+
+/** A TrueType font as one document draws it: the codes used, embedded as a subset once drawing is done. */
+export class DrawnFont {
+  private readonly runs = new Set<RunText>();
+
+  constructor(
+    readonly ref: PDFRef,
+    readonly fontCodes: FontCodes,
+  ) {}
+
+  draw(run: RunText): void {
+    this.runs.add(run);
+  }
+
+  /** The codes drawn, in ascending order, without the missing glyph's. */
+  usedCodes(): number[] {
+    const used = new Set<number>();
+    for (const run of this.runs) for (const code of run.codes) used.add(code);
+    used.delete(0);
+    return [...used].sort((a, b) => a - b);
   }
 }
 
@@ -345,10 +457,17 @@ export class TextPainter {
     const size = pdfNumber(line.size);
     let cursor = x;
     for (const run of line.runs) {
-      if (run.font?.face !== undefined) {
-        const drawn = this.drawnFont(run.font, run.font.face);
+      const face = run.font?.face;
+      if (run.font !== undefined && face !== undefined) {
+        const drawn = this.drawnFont(run.font, face);
+        const text = runTextOf(run, face);
+        drawn.draw(text);
         ops.push(`${resourceName(page, 'Font', drawn.ref)} ${size} Tf`);
-        ops.push(placedGlyphs(drawn, run.glyphs, cursor, y, line.size));
+        for (const segment of text.segments)
+          ops.push(
+            `1 0 0 1 ${pdfNumber(cursor + segment.x * line.size)} ${pdfNumber(y + segment.y * line.size)} Tm`,
+            `[${segment.array}] TJ`,
+          );
       } else if (run.visual !== '') {
         const font = this.standardFont(run.bold);
         ops.push(
@@ -375,7 +494,7 @@ export class TextPainter {
   private drawnFont(font: ReportFont, face: Font): DrawnFont {
     let drawn = this.drawn.get(font);
     if (drawn === undefined) {
-      drawn = new DrawnFont(this.doc.context.nextRef(), face);
+      drawn = new DrawnFont(this.doc.context.nextRef(), codesOf(face));
       this.drawn.set(font, drawn);
     }
     return drawn;
@@ -387,57 +506,6 @@ export class TextPainter {
     this.drawn.clear();
     for (const [font, fontDrawn] of drawn) embedSubsetFont(this.doc, fontDrawn, font);
   }
-}
-
-/** `piece` after the space-separated `list`. */
-function spaced(list: string, piece: string): string {
-  return list === '' ? piece : `${list} ${piece}`;
-}
-
-/**
- * Glyphs at their shaped places: one text array per baseline, each glyph
- * moved from where the previous one's width leaves it by the difference.
- * (No inner functions: this runs for every drawn run.)
- */
-function placedGlyphs(
-  drawn: DrawnFont,
-  glyphs: readonly PlacedGlyph[],
-  x: number,
-  y: number,
-  size: number,
-): string {
-  const ops: string[] = [];
-  // The open text array's parts, and the codes not yet closed into one of them.
-  let parts = '';
-  let codes = '';
-  let baseline: number | undefined;
-  let expected = 0;
-  for (const placed of glyphs) {
-    const code = drawn.codeFor(placed.id, placed.text);
-    const left = x + placed.x * size;
-    const top = y + placed.y * size;
-    if (top !== baseline) {
-      if (codes !== '') parts = spaced(parts, `<${codes}>`);
-      if (parts !== '') ops.push(`[${parts}] TJ`);
-      parts = '';
-      codes = '';
-      ops.push(`1 0 0 1 ${pdfNumber(left)} ${pdfNumber(top)} Tm`);
-      baseline = top;
-    } else {
-      const shift = ((expected - left) * 1000) / size;
-      // Below half a thousandth the shift would be written as 0.
-      if (Math.abs(shift) >= 0.0005) {
-        if (codes !== '') parts = spaced(parts, `<${codes}>`);
-        codes = '';
-        parts = spaced(parts, pdfNumber(shift));
-      }
-    }
-    codes += hex4(code);
-    expected = left + (drawn.codes[code]!.width * size) / 1000;
-  }
-  if (codes !== '') parts = spaced(parts, `<${codes}>`);
-  if (parts !== '') ops.push(`[${parts}] TJ`);
-  return ops.join('\n');
 }
 
 const ELLIPSIS = '\u2026';
