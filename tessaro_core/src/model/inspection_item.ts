@@ -204,7 +204,12 @@ export class InspectionItem implements PhotoFields {
 
   /** The description in a template language code, any the template carries. */
   descriptionFor(code: string): string {
-    return this.descriptionsByLanguage.get(code) ?? this.description;
+    // As `descriptionsByLanguage` gives it, without building the map for one lookup.
+    const localized = this.localizedDescriptions.get(code);
+    if (localized !== undefined) return localized;
+    if (code === 'ar' && this.descriptionAr !== undefined && this.descriptionAr !== '')
+      return this.descriptionAr;
+    return this.description;
   }
 
   /** The pairs decoded from the three photo fields. */
