@@ -92,18 +92,23 @@ export function requireSavedSignature(record: InspectionRecord): void {
   }
 }
 
+/** The photo added to the item's list, unless its path is blank or already taken. */
+function takePhoto(
+  photos: ItemPhoto[],
+  kind: RemarkPhotoKind,
+  pairId: string,
+  path: string | undefined,
+): void {
+  if (path === undefined || path.trim() === '' || photos.some((photo) => photo.path === path)) return;
+  photos.push({ kind, pairId, path });
+}
+
 /** Each pair's issue then fix photo; blank paths and paths already taken for the item are passed over. */
 export function listItemPhotos(item: InspectionItem): ItemPhoto[] {
   const photos: ItemPhoto[] = [];
-  const taken = new Set<string>();
-  const take = (kind: RemarkPhotoKind, pairId: string, path: string | undefined) => {
-    if (path === undefined || path.trim() === '' || taken.has(path)) return;
-    taken.add(path);
-    photos.push({ kind, pairId, path });
-  };
   for (const pair of decodePhotoPairs(item.fixImagePath, item.imagePath, item.issueImagePath)) {
-    take(RemarkPhotoKind.issue, pair.id, pair.issue);
-    take(RemarkPhotoKind.fix, pair.id, pair.fix);
+    takePhoto(photos, RemarkPhotoKind.issue, pair.id, pair.issue);
+    takePhoto(photos, RemarkPhotoKind.fix, pair.id, pair.fix);
   }
   return photos;
 }
