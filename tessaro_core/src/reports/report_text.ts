@@ -412,10 +412,11 @@ export class DrawnFont {
 
   /** The codes drawn, in ascending order, without the missing glyph's. */
   usedCodes(): number[] {
-    const used = new Set<number>();
-    for (const run of this.runs) for (const code of run.codes) used.add(code);
-    used.delete(0);
-    return [...used].sort((a, b) => a - b);
+    const drawn = new Uint8Array(this.fontCodes.codes.length);
+    for (const run of this.runs) for (const code of run.codes) drawn[code] = 1;
+    const used: number[] = [];
+    for (let code = 1; code < drawn.length; code++) if (drawn[code] === 1) used.push(code);
+    return used;
   }
 }
 
