@@ -11,7 +11,19 @@ interface TableRecord {
 // the naming table are left out: they are most of what the used glyphs leave.
 const KEPT_TABLES = ['head', 'hhea', 'maxp', 'hmtx', 'loca', 'glyf', 'OS/2', 'cvt ', 'fpgm', 'prep'] as const;
 
-function readTables(font: Uint8Array): Map<string, TableRecord> {
+// A font's table directory, read once per font file: the files are kept with the parsed fonts.
+const tableDirectories = new WeakMap<Uint8Array, ReadonlyMap<string, TableRecord>>();
+
+function readTables(font: Uint8Array): ReadonlyMap<string, TableRecord> {
+  let tables = tableDirectories.get(font);
+  if (tables === undefined) {
+    tables = readTableDirectory(font);
+    tableDirectories.set(font, tables);
+  }
+  return tables;
+}
+
+function readTableDirectory(font: Uint8Array): Map<string, TableRecord> {
   const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
   const count = view.getUint16(4);
   const tables = new Map<string, TableRecord>();
@@ -23,7 +35,7 @@ function readTables(font: Uint8Array): Map<string, TableRecord> {
   return tables;
 }
 
-function tableBytes(font: Uint8Array, tables: Map<string, TableRecord>, tag: string): Uint8Array {
+function tableBytes(font: Uint8Array, tables: ReadonlyMap<string, TableRecord>, tag: string): Uint8Array {
   const record = tables.get(tag);
   if (record === undefined) throw new Error(`font has no ${tag} table`);
   return font.subarray(record.offset, record.offset + record.length);
@@ -32,7 +44,10 @@ function tableBytes(font: Uint8Array, tables: Map<string, TableRecord>, tag: str
 const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /** A glyph's outline in glyf, by the loca table. */
-function outlineReader(font: Uint8Array, tables: Map<string, TableRecord>): (id: number) => Uint8Array {
+function outlineReader(
+  font: Uint8Array,
+  tables: ReadonlyMap<string, TableRecord>,
+): (id: number) => Uint8Array {
   const longOffsets = viewOf(tableBytes(font, tables, 'head')).getInt16(50) === 1;
   const loca = viewOf(tableBytes(font, tables, 'loca'));
   const glyf = tableBytes(font, tables, 'glyf');
