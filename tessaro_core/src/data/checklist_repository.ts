@@ -26,6 +26,7 @@ import {
   fetchMediaBytes,
   fetchSignedUrl,
   fetchSignedUrls,
+  signFreshUrls,
 } from './checklist_repository/evidence_reads';
 import { deleteMediaObject, uploadEvidence } from './evidence/evidence_writes';
 import type { EvidenceUpload } from './evidence/evidence_writes';
@@ -316,6 +317,14 @@ export class ChecklistRepository {
     options: { expiresIn?: number } = {},
   ): Promise<(string | undefined)[]> {
     return fetchSignedUrls(this, references, options.expiresIn ?? DEFAULT_SIGNED_LINK_SECONDS);
+  }
+
+  /** Signed links for several references in the order asked, all signed afresh in one request and none kept; never fails. */
+  signFreshUrls(
+    references: readonly (string | undefined)[],
+    expiresIn: number,
+  ): Promise<(string | undefined)[]> {
+    return signFreshUrls(this, references, expiresIn);
   }
 
   /** Stores (and, with a media kind, registers) evidence bytes under their content address; returns the path. */

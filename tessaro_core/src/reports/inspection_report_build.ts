@@ -104,7 +104,7 @@ export class InspectionReportBuilder {
     this.brandingLoader = options.brandingLoader ?? new ReportBrandingLoader(client);
   }
 
-  /** A repository of the build's own, so that its seven-day links never meet the screens' cached ones. */
+  /** A repository of the build's own: its seven-day links are signed afresh and kept nowhere, and its photo reads are its own. */
   get mediaService(): ChecklistRepository {
     this.media ??= new ChecklistRepository(this.client);
     return this.media;
@@ -125,7 +125,7 @@ export class InspectionReportBuilder {
     ];
     // Everything is asked for at once, the signing first: it is the longest wait. The signed
     // links go only into link annotations, so in links mode the pages are laid out while the backend signs.
-    const signed = this.mediaService.fetchSignedUrls(paths, { expiresIn: REPORT_LINK_SECONDS });
+    const signed = this.mediaService.signFreshUrls(paths, REPORT_LINK_SECONDS);
     const palette = this.resolvePalette(record);
     const fonts = loadReportFonts(this.fontSource);
     const branding = this.brandingLoader.load(language, record.siteId);

@@ -260,3 +260,42 @@ describe('fetchSignedUrls', () => {
     ]);
   });
 });
+
+describe('signFreshUrls', () => {
+  it('signs every path afresh in one request, in the order asked, and keeps none', async () => {
+    const [cached, first] = [await storedPhoto(), await storedPhoto()];
+    const cachedLink = await repo.fetchSignedUrl(cached);
+    requests = [];
+    const missing = `${folder}/${unique('absent')}.jpg`;
+    const links = await repo.signFreshUrls([first, cached, missing, 'offline://x.jpg', first], 600);
+    expect(requests).toHaveLength(1);
+    expect(links.map((link) => link !== undefined)).toEqual([true, true, false, false, true]);
+    expect(links[4]).toBe(links[0]);
+    expect(links[1]).not.toBe(cachedLink);
+    expect(new Uint8Array(await (await fetch(links[0]!)).arrayBuffer())).toEqual(photo);
+    // Nothing was kept: a cached read of the fresh one signs it again.
+    requests = [];
+    await repo.fetchSignedUrl(first);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['the request fails', () => Promise.resolve(storageFailure())],
+    ['the network fails', () => Promise.reject(new TypeError('fetch failed'))],
+  ])('gives none for every path when %s', async (_, answer) => {
+    intercept = answer;
+    expect(await repo.signFreshUrls([await storedPhoto(), await storedPhoto()], 600)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('sends no request when no reference can name an object', async () => {
+    expect(await repo.signFreshUrls([undefined, 'offline://x.jpg', '../x.jpg'], 600)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(requests).toEqual([]);
+  });
+});

@@ -82,6 +82,25 @@ export function fetchSignedUrl(
   );
 }
 
+/** The paths signed in one request: each path's link, for those the store signed. */
+function signPaths(
+  client: SupabaseClient,
+  paths: readonly string[],
+  expiresIn: number,
+): Promise<Map<string, string>> {
+  return client.storage
+    .from(MEDIA_BUCKET)
+    .createSignedUrls([...paths], expiresIn)
+    .then((result) => {
+      const links = new Map<string, string>();
+      for (const answer of dataOrThrow(result)) {
+        if (answer.error === null && answer.path !== null && answer.signedUrl)
+          links.set(answer.path, answer.signedUrl);
+      }
+      return links;
+    });
+}
+
 /**
  * Links for several references, in the order asked: those the cache holds
  * from it, all others signed in one request. Each answer is a link or none,
@@ -104,18 +123,7 @@ export function fetchSignedUrls(
     ),
   ];
   let signing: Promise<Map<string, string>> | undefined;
-  const signAll = () =>
-    (signing ??= source.client.storage
-      .from(MEDIA_BUCKET)
-      .createSignedUrls(wanted, expiresIn)
-      .then((result) => {
-        const links = new Map<string, string>();
-        for (const answer of dataOrThrow(result)) {
-          if (answer.error === null && answer.path !== null && answer.signedUrl)
-            links.set(answer.path, answer.signedUrl);
-        }
-        return links;
-      }));
+  const signAll = () => (signing ??= signPaths(source.client, wanted, expiresIn));
   return Promise.all(
     paths.map((path) => {
       if (path === undefined) return Promise.resolve(undefined);
@@ -134,4 +142,25 @@ export function fetchSignedUrls(
       );
     }),
   );
+}
+
+/**
+ * Links for several references in the order asked, all signed afresh in one request
+ * that leaves at once, and none kept: for links that must not meet the cached ones.
+ * Each answer is a link or none; never fails.
+ */
+export async function signFreshUrls(
+  source: EvidenceReadSource,
+  references: readonly (string | undefined)[],
+  expiresIn: number,
+): Promise<(string | undefined)[]> {
+  const paths = references.map(mediaObjectPath);
+  const wanted = [...new Set(paths.filter((path): path is string => path !== undefined))];
+  let links = new Map<string, string>();
+  try {
+    if (wanted.length > 0) links = await signPaths(source.client, wanted, expiresIn);
+  } catch {
+    // No link for any of them.
+  }
+  return paths.map((path) => (path === undefined ? undefined : links.get(path)));
 }
