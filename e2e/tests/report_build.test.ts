@@ -53,7 +53,7 @@ async function buildInPage(page: Page, language: 'en' | 'ar'): Promise<Buffer> {
       }
       // The stored evidence, answered in the page.
       const media = {
-        fetchSignedUrls: (paths: string[]) =>
+        signFreshUrls: (paths: string[]) =>
           Promise.resolve(paths.map((path) => `https://storage.invalid/${path}`)),
         fetchMediaBytes: () => Promise.resolve(photo),
       };
