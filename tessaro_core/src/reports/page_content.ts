@@ -104,6 +104,11 @@ export class ReportPage {
 
 const documentPages = new WeakMap<PDFContext, ReportPage[]>();
 
+/** The document's pages, in order. */
+export function reportPages(doc: PDFDocument): readonly ReportPage[] {
+  return documentPages.get(doc.context) ?? [];
+}
+
 /** A new page at the end of the document. */
 export function addReportPage(doc: PDFDocument, width: number, height: number): ReportPage {
   const page = new ReportPage(doc.context.nextRef(), width, height);
@@ -217,8 +222,7 @@ const PAGES = PDFName.of('Pages');
 /** Every page, with the rest of its content, and the document's page tree: once the pages are drawn. */
 export function writePages(doc: PDFDocument): void {
   const context = doc.context;
-  const pages = documentPages.get(context) ?? [];
-  documentPages.delete(context);
+  const pages = reportPages(doc);
   const tree = doc.catalog.get(PAGES);
   if (!(tree instanceof PDFRef)) throw new Error('the document has no page tree');
   for (const page of pages) {

@@ -9,6 +9,7 @@ import {
   colorOperator,
   flushPageContent,
   pdfNumber,
+  reportPages,
   resourceName,
 } from './page_content';
 import type { ReportPage } from './page_content';
@@ -67,7 +68,6 @@ export function placeCells(left: number, widths: readonly number[], rtl: boolean
 }
 
 export class PageFlow {
-  readonly pages: ReportPage[] = [];
   /** Top-down position of the next content on the current page. */
   y: number = MARGIN.top;
 
@@ -80,6 +80,11 @@ export class PageFlow {
     readonly rtl: boolean,
   ) {
     this.newPage();
+  }
+
+  /** The document's pages, this flow's. */
+  get pages(): readonly ReportPage[] {
+    return reportPages(this.doc);
   }
 
   get page(): ReportPage {
@@ -95,7 +100,7 @@ export class PageFlow {
   newPage(): void {
     const left = this.pages[this.pages.length - 1];
     if (left !== undefined) flushPageContent(this.doc, left);
-    this.pages.push(addReportPage(this.doc, PAGE_WIDTH, PAGE_HEIGHT));
+    addReportPage(this.doc, PAGE_WIDTH, PAGE_HEIGHT);
     this.y = MARGIN.top;
   }
 
