@@ -149,19 +149,41 @@ type StreamDict = NonNullable<Parameters<PDFContext['stream']>[1]>;
 /** Below this, compressing costs more time than the bytes it saves are worth (a glyph map, say). */
 const TINY_STREAM_BYTES = 256;
 
+/** A stream's bytes as a file stores them, with the entries of its dictionary. */
+export interface StoredStream {
+  readonly contents: Uint8Array;
+  readonly dict: StreamDict;
+}
+
+/** The bytes with FlateDecode (a tiny one as it is), compressed off the main thread where the platform can. */
+export async function storedStream(bytes: Uint8Array | string, dict: StreamDict = {}): Promise<StoredStream> {
+  const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
+  if (input.length < TINY_STREAM_BYTES) return { contents: input, dict };
+  return { contents: await deflate(input), dict: { ...dict, Filter: 'FlateDecode' } };
+}
+
 /** Bytes in a stream with FlateDecode (a tiny one as it is), compressed off the main thread where the platform can. */
 export async function flateStream(
   context: PDFContext,
   bytes: Uint8Array | string,
   dict: StreamDict = {},
 ): Promise<PDFRawStream> {
-  const input = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
-  if (input.length < TINY_STREAM_BYTES) return context.stream(input, dict);
-  return context.stream(await deflate(input), { ...dict, Filter: 'FlateDecode' });
+  const { contents, dict: entries } = await storedStream(bytes, dict);
+  return context.stream(contents, entries);
 }
 
 // Streams still being compressed, by document: the file waits for them only at its end.
 const pendingStreams = new WeakMap<PDFContext, [PDFRef, Promise<PDFRawStream>][]>();
+
+/** `ref` gets the stream once its bytes are stored; they may be shared with other documents. */
+export function assignStoredStream(context: PDFContext, ref: PDFRef, stored: Promise<StoredStream>): void {
+  const stream = stored.then(({ contents, dict }) => context.stream(contents, dict));
+  // Awaited when the file is finished; until then a failure must not go unheard.
+  stream.catch(() => undefined);
+  const pending = pendingStreams.get(context);
+  if (pending === undefined) pendingStreams.set(context, [[ref, stream]]);
+  else pending.push([ref, stream]);
+}
 
 /** `ref` gets the bytes as a FlateDecode stream once they are compressed, off the main thread where the platform can. */
 export function assignFlateStream(
@@ -170,12 +192,7 @@ export function assignFlateStream(
   bytes: Uint8Array | string,
   dict: StreamDict = {},
 ): void {
-  const stream = flateStream(context, bytes, dict);
-  // Awaited when the file is finished; until then a failure must not go unheard.
-  stream.catch(() => undefined);
-  const pending = pendingStreams.get(context);
-  if (pending === undefined) pendingStreams.set(context, [[ref, stream]]);
-  else pending.push([ref, stream]);
+  assignStoredStream(context, ref, storedStream(bytes, dict));
 }
 
 /** The streams of the document still being compressed, each handed over once. */

@@ -1,12 +1,15 @@
 // Writes a drawn TrueType font as a PDF composite font: two-byte codes
 // (Identity-H), each naming a glyph through CIDToGIDMap and its letters through
-// ToUnicode; the font file is a subset of the glyphs drawn.
+// ToUnicode; the font file is a subset of the glyphs drawn. Report after report
+// draws the same labels, so the streams of a face's last few code sets are made
+// and compressed once and shared by the documents that draw them.
 import type { PDFDocument } from 'pdf-lib';
 import { subsetTrueTypeFont } from './font_subset';
-import { assignFlateStream, hex4, pdfNumber, utf16Hex } from './page_content';
+import { assignStoredStream, hex4, pdfNumber, storedStream, utf16Hex } from './page_content';
+import type { StoredStream } from './page_content';
 import { PdfText } from './pdf_text';
 import type { ReportFont } from './report_fonts';
-import type { DrawnFont, FontCode } from './report_text';
+import type { DrawnFont, FontCode, FontCodes } from './report_text';
 
 /** The code-to-letters map of the codes used, in chunks of at most 100 entries as the CMap format asks. */
 function toUnicodeCMap(codes: readonly FontCode[], used: readonly number[]): string {
@@ -63,25 +66,73 @@ function widthArray(codes: readonly FontCode[], used: readonly number[]): string
   return array === '' ? '[]' : `[${array}]]`;
 }
 
-export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): void {
-  const face = font.face;
-  if (face === undefined || font.bytes === undefined) throw new Error(`${font.name} has no font file`);
-  const { codes } = drawn.fontCodes;
-  const used = drawn.usedCodes();
+/** All that a face's subset for some codes puts in a file but its object numbers. */
+interface FontSubset {
+  readonly tag: string;
+  readonly widths: string;
+  readonly file: Promise<StoredStream>;
+  readonly gidMap: Promise<StoredStream>;
+  readonly toUnicode: Promise<StoredStream>;
+}
+
+const SUBSETS_KEPT_PER_FACE = 4;
+
+/** By face, its latest subsets by the codes they hold, the least recently drawn first. */
+const subsetsByFace = new WeakMap<FontCodes, Map<string, FontSubset>>();
+
+function makeSubset(fontCodes: FontCodes, fontBytes: Uint8Array, used: readonly number[]): FontSubset {
+  const { codes } = fontCodes;
   const ids = [...new Set([0, ...used.map((code) => codes[code]!.glyph)])].sort((a, b) => a - b);
-  const scale = 1000 / face.unitsPerEm;
-  const { bytes: file, newIds } = subsetTrueTypeFont(font.bytes, ids);
+  const { bytes: file, newIds } = subsetTrueTypeFont(fontBytes, ids);
   // Codes not used map to the missing glyph.
   const gidMap = new Uint8Array(((used.at(-1) ?? 0) + 1) * 2);
   const gidView = new DataView(gidMap.buffer);
   for (const code of used) gidView.setUint16(code * 2, newIds.get(codes[code]!.glyph) ?? 0);
+  return {
+    tag: subsetTag(ids),
+    widths: widthArray(codes, used),
+    file: storedStream(file, { Length1: file.length }),
+    gidMap: storedStream(gidMap),
+    toUnicode: storedStream(toUnicodeCMap(codes, used)),
+  };
+}
+
+/** The face's subset for the codes, made once while it is among the latest; a subset that failed is made again. */
+function subsetFor(fontCodes: FontCodes, fontBytes: Uint8Array, used: readonly number[]): FontSubset {
+  let subsets = subsetsByFace.get(fontCodes);
+  if (subsets === undefined) {
+    subsets = new Map();
+    subsetsByFace.set(fontCodes, subsets);
+  }
+  const key = used.join(' ');
+  let subset = subsets.get(key);
+  if (subset !== undefined) {
+    subsets.delete(key);
+  } else {
+    subset = makeSubset(fontCodes, fontBytes, used);
+    const made = subset;
+    const kept = subsets;
+    Promise.all([made.file, made.gidMap, made.toUnicode]).catch(() => {
+      if (kept.get(key) === made) kept.delete(key);
+    });
+    if (subsets.size >= SUBSETS_KEPT_PER_FACE) subsets.delete(subsets.keys().next().value!);
+  }
+  subsets.set(key, subset);
+  return subset;
+}
+
+export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: ReportFont): void {
+  const face = font.face;
+  if (face === undefined || font.bytes === undefined) throw new Error(`${font.name} has no font file`);
+  const subset = subsetFor(drawn.fontCodes, font.bytes, drawn.usedCodes());
+  const scale = 1000 / face.unitsPerEm;
   const context = doc.context;
   // A name of printable characters other than delimiters, so that it stands as written.
-  const name = `/${subsetTag(ids)}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`;
+  const name = `/${subset.tag}+${(face.postscriptName ?? font.name).replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '')}`;
   const [fontFile, gidStream, toUnicode] = [context.nextRef(), context.nextRef(), context.nextRef()];
-  assignFlateStream(context, fontFile, file, { Length1: file.length });
-  assignFlateStream(context, gidStream, gidMap);
-  assignFlateStream(context, toUnicode, toUnicodeCMap(codes, used));
+  assignStoredStream(context, fontFile, subset.file);
+  assignStoredStream(context, gidStream, subset.gidMap);
+  assignStoredStream(context, toUnicode, subset.toUnicode);
   const { bbox } = face;
   const em = (value: number) => Math.round(value * scale);
   const fontBBox = [bbox.minX, bbox.minY, bbox.maxX, bbox.maxY].map(em).join(' ');
@@ -98,7 +149,7 @@ export function embedSubsetFont(doc: PDFDocument, drawn: DrawnFont, font: Report
     new PdfText(
       `<< /Type /Font /Subtype /CIDFontType2 /BaseFont ${name} ` +
         '/CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ' +
-        `/FontDescriptor ${descriptor.toString()} /W ${widthArray(codes, used)} /CIDToGIDMap ${gidStream.toString()} >>`,
+        `/FontDescriptor ${descriptor.toString()} /W ${subset.widths} /CIDToGIDMap ${gidStream.toString()} >>`,
     ),
   );
   context.assign(
