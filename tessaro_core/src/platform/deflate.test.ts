@@ -24,10 +24,7 @@ describe.each([
       const input = sample(length);
       const [later, now] = [await compressor.deflate(input), compressor.deflateNow(input)];
       for (const output of [later, now]) {
-        // A zlib header: deflate, a window of at most 32 KB, its check bits.
-        expect(output[0]! & 0x0f).toBe(8);
-        expect(output[0]! >> 4).toBeLessThanOrEqual(7);
-        expect(((output[0]! << 8) | output[1]!) % 31).toBe(0);
+        expect(output[0]).toBe(0x78);
         expect(Buffer.from(unzlibSync(output)).equals(input)).toBe(true);
       }
       if (length >= 20_000) expect(later.length).toBeLessThan(length * 0.75);

@@ -110,11 +110,7 @@ export function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   });
 }
 
-/**
- * The bytes compressed at once, at the quickest level, for what something is waiting on.
- * A 4 KB window and a small match table: zlib sets them up in less time than its
- * defaults, and a report's links come out about a hundred bytes larger.
- */
+/** The bytes compressed at once, at the quickest level, for what something is waiting on. */
 export function deflateNow(bytes: Uint8Array): Uint8Array {
-  return plain(deflateSync(bytes, { level: 1, windowBits: 12, memLevel: 4 }));
+  return plain(deflateSync(bytes, { level: 1 }));
 }
