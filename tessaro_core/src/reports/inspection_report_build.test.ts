@@ -23,7 +23,7 @@ import { FIXED_FORM_PALETTES } from '../model/form_palette';
 import { makeItem, makeRecord } from '../test_support/record_builders';
 import { InspectionReportBuilder, REPORT_LINK_SECONDS } from './inspection_report_build';
 import { InspectionReportEvidenceIssue, ReportEvidenceError, ReportPhotoMode } from './report_evidence';
-import { diskFontSource, pdfPageTexts, renderPages } from './test_tools';
+import { diskFontSource, pdfPagePixels, pdfPageTexts, renderPages } from './test_tools';
 import { startTestBackend } from '../test_support/test_backend';
 
 const fixture = (name: string) =>
@@ -249,6 +249,32 @@ async function linkRects(bytes: Uint8Array): Promise<number[][]> {
         ) ?? [],
   );
 }
+
+describe('photo chips', () => {
+  it('are drawn in their kind colour inside the links that open them', async () => {
+    const bytes = await (await makeBuilder()).build(makeEvidenceRecord(), 'en', ReportPhotoMode.links);
+    const { width, height, rgb: pixels } = pdfPagePixels(bytes, 1);
+    const rects = await linkRects(bytes);
+    // Item 2's fix photo, then item 4's issue, fix and issue photos.
+    const kinds = ['fix', 'issue', 'fix', 'issue'];
+    expect(rects).toHaveLength(kinds.length);
+    rects.forEach(([x1, y1, x2, y2], index) => {
+      const inked = { issue: 0, fix: 0 };
+      // Rows from the top; the rectangle's y from the bottom.
+      for (let y = Math.ceil(height - y2!); y < Math.floor(height - y1!); y++) {
+        for (let x = Math.ceil(x1!); x < Math.floor(x2!); x++) {
+          const at = (y * width + x) * 3;
+          const [r, g, b] = [pixels[at]!, pixels[at + 1]!, pixels[at + 2]!];
+          if (r > 180 && g < 120 && b < 120) inked.issue += 1;
+          if (g > 120 && r < 100 && b < 120) inked.fix += 1;
+        }
+      }
+      const [kind, other] = kinds[index] === 'fix' ? [inked.fix, inked.issue] : [inked.issue, inked.fix];
+      expect(kind).toBeGreaterThan(20);
+      expect(other).toBe(0);
+    });
+  });
+});
 
 describe('items with many photos', () => {
   let many: string[] = [];

@@ -118,6 +118,16 @@ export function addReportPage(doc: PDFDocument, width: number, height: number): 
   return page;
 }
 
+/** A page of no document, to draw on once what is placed many times (`PageFlow.place`). */
+export function sketchPage(): ReportPage {
+  return new ReportPage(PDFRef.of(0), 0, 0);
+}
+
+/** What was drawn on a sketch page, as content. */
+export function sketchContent(page: ReportPage): string {
+  return page.parts.join('\n');
+}
+
 /** Names the annotation on the page. */
 export function addAnnotation(page: ReportPage, ref: PDFRef): void {
   page.annotations.push(ref);

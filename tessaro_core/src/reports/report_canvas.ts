@@ -197,6 +197,11 @@ export class PageFlow {
     );
   }
 
+  /** A drawing made on a sketch page, with its top left corner at (x, top). */
+  place(page: ReportPage, x: number, top: number, drawing: string): void {
+    addContent(page, `q\n1 0 0 1 ${pdfNumber(x)} ${pdfNumber(-top)} cm\n${drawing}\nQ`);
+  }
+
   /** Draws inside the area only: what `draw` puts outside it is cut off. */
   clipped(page: ReportPage, x: number, top: number, width: number, height: number, draw: () => void): void {
     addContent(

@@ -11,6 +11,7 @@ import type { ReportContent } from './report_content';
 import { isRightToLeft, textFor } from '../model/language';
 import { RemarkPhotoKind } from './report_evidence';
 import type { ItemPhoto } from './report_evidence';
+import { sketchContent, sketchPage } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle } from './report_text';
 
@@ -104,6 +105,50 @@ function chipGap(a: ItemPhoto, b: ItemPhoto): number {
   return a.pairId === b.pairId ? 0.8 : 3;
 }
 
+interface ChipDrawing {
+  /** The chip but its label, drawn with its top left corner at the page's. */
+  readonly drawing: string;
+  /** The label's box, from the chip's top. */
+  readonly labelTop: number;
+  readonly labelHeight: number;
+  readonly labelStyle: TextStyle;
+}
+
+// A strip draws the same chip many times, report after report: each kind and size is drawn once, then placed.
+const chipDrawings = new Map<string, ChipDrawing>();
+const CHIP_DRAWINGS_KEPT = 64;
+
+function chipDrawing(flow: PageFlow, kind: RemarkPhotoKind, w: number, h: number): ChipDrawing {
+  const key = `${kind} ${w} ${h}`;
+  const kept = chipDrawings.get(key);
+  if (kept !== undefined) return kept;
+  const color = kind === RemarkPhotoKind.issue ? ISSUE_RED : FIX_GREEN;
+  const sketch = sketchPage();
+  flow.rect(sketch, 0, 0, w, h, { fill: WHITE, border: color, borderWidth: 0.9, radius: 1.2 });
+  const bar = { width: 0.42 * w, height: clamp(h * 0.16, 1, 6) };
+  const gap = clamp(h * 0.05, 0.4, 2);
+  const body = { width: 0.55 * w, height: clamp(h * 0.42, 2, 14) };
+  const labelStyle = { size: clamp(h * 0.16, 3.2, 5.2), bold: true, color };
+  const labelHeight = flow.lineHeight(labelStyle);
+  const total = bar.height + gap + body.height + 0.5 + labelHeight;
+  let cursor = (h - total) / 2;
+  flow.rect(sketch, (w - bar.width) / 2, cursor, bar.width, bar.height, { fill: color, radius: 0.8 });
+  cursor += bar.height + gap;
+  const bodyX = (w - body.width) / 2;
+  flow.rect(sketch, bodyX, cursor, body.width, body.height, { border: color, borderWidth: 0.7, radius: 1 });
+  const diameter = clamp(w * 0.2, 1.5, 8);
+  flow.circle(sketch, bodyX + body.width / 2, cursor + body.height / 2, diameter / 2, color, 0.6);
+  const chip = {
+    drawing: sketchContent(sketch),
+    labelTop: cursor + body.height + 0.5,
+    labelHeight,
+    labelStyle,
+  };
+  if (chipDrawings.size >= CHIP_DRAWINGS_KEPT) chipDrawings.clear();
+  chipDrawings.set(key, chip);
+  return chip;
+}
+
 /** A small camera with the photo's label in the kind colour, the whole chip linked to the photo's signed link. */
 function buildPhotoChip(
   flow: PageFlow,
@@ -117,26 +162,12 @@ function buildPhotoChip(
   visibleWidth: number,
 ): void {
   const { page } = flow;
-  const color = photo.kind === RemarkPhotoKind.issue ? ISSUE_RED : FIX_GREEN;
   const w = clamp(chipWidth, 3, 200);
   const h = clamp(chipHeight, 3, 200);
-  flow.rect(page, x, top, w, h, { fill: WHITE, border: color, borderWidth: 0.9, radius: 1.2 });
-  const bar = { width: 0.42 * w, height: clamp(h * 0.16, 1, 6) };
-  const gap = clamp(h * 0.05, 0.4, 2);
-  const body = { width: 0.55 * w, height: clamp(h * 0.42, 2, 14) };
-  const labelStyle = { size: clamp(h * 0.16, 3.2, 5.2), bold: true, color };
-  const labelHeight = flow.lineHeight(labelStyle);
-  const total = bar.height + gap + body.height + 0.5 + labelHeight;
-  let cursor = top + (h - total) / 2;
-  flow.rect(page, x + (w - bar.width) / 2, cursor, bar.width, bar.height, { fill: color, radius: 0.8 });
-  cursor += bar.height + gap;
-  const bodyX = x + (w - body.width) / 2;
-  flow.rect(page, bodyX, cursor, body.width, body.height, { border: color, borderWidth: 0.7, radius: 1 });
-  const diameter = clamp(w * 0.2, 1.5, 8);
-  flow.circle(page, bodyX + body.width / 2, cursor + body.height / 2, diameter / 2, color, 0.6);
-  cursor += body.height + 0.5;
+  const chip = chipDrawing(flow, photo.kind, w, h);
+  flow.place(page, x, top, chip.drawing);
   const label = content.photoRefs.get(photo.path) ?? '';
-  flow.textBox(page, label, x, cursor, w, labelHeight, labelStyle, {
+  flow.textBox(page, label, x, top + chip.labelTop, w, chip.labelHeight, chip.labelStyle, {
     align: 'center',
     rtl: false,
     maxLines: 1,

@@ -78,6 +78,27 @@ export function pdfWordBoxes(bytes: Uint8Array): WordBox[] {
   }));
 }
 
+export interface PagePixels {
+  readonly width: number;
+  readonly height: number;
+  /** Red, green, blue of each pixel, rows from the top. */
+  readonly rgb: Uint8Array;
+}
+
+/** The page rendered at 72 dpi, one pixel a point. */
+export function pdfPagePixels(bytes: Uint8Array, page: number): PagePixels {
+  const dir = mkdtempSync(join(tmpdir(), 'report-'));
+  const file = join(dir, 'report.pdf');
+  writeFileSync(file, bytes);
+  const ppm = execFileSync('pdftoppm', ['-r', '72', '-f', String(page), '-l', String(page), file], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.toString('latin1', 0, 40));
+  if (header === null) throw new Error('pdftoppm gave no picture');
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  return { width, height, rgb: new Uint8Array(ppm.subarray(header[0].length)) };
+}
+
 /** Renders every page to PNG; returns the files, for looking at. */
 export function renderPages(bytes: Uint8Array, name: string): string[] {
   const dir = join(tmpdir(), 'report-pages');
