@@ -11,7 +11,9 @@ import { ReportEvidenceError, ReportPhotoMode } from './report_evidence';
 import {
   diskFontSource,
   FixedBrandingLoader,
+  pdfPagePixels,
   pdfPageTexts,
+  pdfWordBoxes,
   renderPages,
   unreachableClient,
 } from './test_tools';
@@ -119,6 +121,60 @@ describe('the tick mark', () => {
       .join('\n');
     // Three answered items: three ticks.
     expect(ops.match(/1\.7 w\s+1 J\s+1 j\s/g)).toHaveLength(3);
+  });
+});
+
+describe('the answer ticks', () => {
+  it('stand in the answered column of their row, in the answer colour', async () => {
+    const record = makePlainRecord({
+      items: [
+        makeItem({ itemIndex: 1, response: ChecklistResponse.yes }),
+        makeItem({ itemIndex: 2, response: ChecklistResponse.no }),
+        makeItem({ itemIndex: 3, response: ChecklistResponse.na }),
+        makeItem({ itemIndex: 4 }),
+        // "No" is this item's expected answer: ticked as fine, like item 1's "Yes".
+        makeItem({ itemIndex: 5, response: ChecklistResponse.no, defaultAnswer: 'N' }),
+      ],
+    });
+    const bytes = await makeBuilder().build(record, 'en', ReportPhotoMode.links);
+    const words = pdfWordBoxes(bytes);
+    const { width, rgb: pixels } = pdfPagePixels(bytes, 1);
+    const centre = (text: string, after = 0) => {
+      const box = words.find((word) => word.text === text && word.yMin > after)!;
+      return { x: (box.xMin + box.xMax) / 2, y: (box.yMin + box.yMax) / 2 };
+    };
+    const header = centre('Yes');
+    const columns = ['Yes', 'No', 'N/A'].map((text) => centre(text).x);
+    /** The ink inside a square: what is not white, by colour. */
+    const ink = (x: number, y: number) => {
+      const found = { blue: 0, red: 0, dark: 0 };
+      for (let row = Math.round(y - 5); row <= Math.round(y + 4); row++) {
+        for (let column = Math.round(x - 5); column <= Math.round(x + 5); column++) {
+          const at = (row * width + column) * 3;
+          const [r, g, b] = [pixels[at]!, pixels[at + 1]!, pixels[at + 2]!];
+          if (b > 150 && r < 150) found.blue += 1;
+          else if (r > 150 && g < 120) found.red += 1;
+          else if (r < 100 && g < 100 && b < 100) found.dark += 1;
+        }
+      }
+      return found;
+    };
+    const expected = [
+      ['blue', undefined, undefined],
+      [undefined, 'red', undefined],
+      [undefined, undefined, 'dark'],
+      [undefined, undefined, undefined],
+      [undefined, 'blue', undefined],
+    ] as const;
+    expected.forEach((ticks, index) => {
+      const row = centre(String(index + 1), header.y).y;
+      ticks.forEach((tick, column) => {
+        const found = ink(columns[column]!, row);
+        const total = found.blue + found.red + found.dark;
+        if (tick === undefined) expect(total).toBe(0);
+        else expect(found[tick]).toBeGreaterThan(8);
+      });
+    });
   });
 });
 

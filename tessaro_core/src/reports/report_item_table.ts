@@ -11,7 +11,7 @@ import type { ReportContent } from './report_content';
 import { isRightToLeft, textFor } from '../model/language';
 import { RemarkPhotoKind } from './report_evidence';
 import type { ItemPhoto } from './report_evidence';
-import { sketchContent, sketchPage } from './page_content';
+import { colorOperator, sketchContent, sketchPage } from './page_content';
 import { wrapText } from './report_text';
 import type { TextStyle } from './report_text';
 
@@ -81,24 +81,52 @@ const TICK_POINTS = [
   [12, 2.8],
 ] as const;
 
-/** The tick on a 14-point square whose top left corner is (x, top). */
-export function drawTickMark(flow: PageFlow, x: number, top: number, color: Color): void {
-  flow.polyline(flow.page, x, top, TICK_POINTS, color, 1.7);
+interface RowLook {
+  readonly key: string;
+  /** The answer column ticked, if any, and the tick's colour. */
+  readonly answered: number;
+  readonly tick: Color | undefined;
 }
 
-function buildAnswerCell(
+function rowLook(content: ReportContent, item: InspectionItem, xs: readonly number[]): RowLook {
+  const answered = ANSWER_COLUMNS.findIndex((column) => item.response === column);
+  const tick = answered < 0 ? undefined : answerTickColor(item.answerColorCode(ANSWER_COLUMNS[answered]!));
+  const tickKey = tick === undefined ? '' : colorOperator(tick, true);
+  return {
+    key: `${xs.join(' ')}|${colorOperator(content.lineColor, true)}|${answered}|${tickKey}`,
+    answered,
+    tick,
+  };
+}
+
+// Every row draws the same cell borders and answer squares, a tick in one of them: each look is drawn once, then placed.
+const rowFrames = new Map<string, string>();
+const ROW_FRAMES_KEPT = 64;
+
+/** The row's cell borders and its answer squares with the answer ticked, drawn with the row's top at the page's. */
+function rowFrame(
   flow: PageFlow,
   content: ReportContent,
   item: InspectionItem,
-  column: ChecklistResponse,
-  x: number,
-  top: number,
-): void {
-  const squareX = x + (FIXED - 14) / 2;
-  const squareTop = top + (ROW_HEIGHT - 14) / 2;
-  flow.rect(flow.page, squareX, squareTop, 14, 14, { border: content.lineColor, borderWidth: BORDER });
-  if (item.response === column)
-    drawTickMark(flow, squareX, squareTop, answerTickColor(item.answerColorCode(column)));
+  xs: readonly number[],
+): string {
+  const look = rowLook(content, item, xs);
+  const kept = rowFrames.get(look.key);
+  if (kept !== undefined) return kept;
+  const sketch = sketchPage();
+  const border = { border: content.lineColor, borderWidth: BORDER };
+  xs.forEach((x, index) => flow.rect(sketch, x, 0, COLUMN_WIDTHS[index]!, ROW_HEIGHT, border));
+  ANSWER_COLUMNS.forEach((_, index) => {
+    const squareX = xs[2 + index]! + (FIXED - 14) / 2;
+    const squareTop = (ROW_HEIGHT - 14) / 2;
+    flow.rect(sketch, squareX, squareTop, 14, 14, border);
+    if (index === look.answered && look.tick !== undefined)
+      flow.polyline(sketch, squareX, squareTop, TICK_POINTS, look.tick, 1.7);
+  });
+  const frame = sketchContent(sketch);
+  if (rowFrames.size >= ROW_FRAMES_KEPT) rowFrames.clear();
+  rowFrames.set(look.key, frame);
+  return frame;
 }
 
 function chipGap(a: ItemPhoto, b: ItemPhoto): number {
@@ -286,12 +314,7 @@ export function buildItemRow(
   flow.ensure(ROW_HEIGHT);
   const { page } = flow;
   const top = flow.y;
-  xs.forEach((x, index) =>
-    flow.rect(page, x, top, COLUMN_WIDTHS[index]!, ROW_HEIGHT, {
-      border: content.lineColor,
-      borderWidth: BORDER,
-    }),
-  );
+  flow.place(page, 0, top, rowFrame(flow, content, item, xs));
   flow.textBox(page, String(item.itemIndex), xs[0]! + 2, top + 4, FIXED - 4, ROW_HEIGHT - 8, NUMBER_STYLE, {
     align: 'center',
     rtl: false,
@@ -312,9 +335,6 @@ export function buildItemRow(
       maxLines: 3,
       valign: 'center',
     },
-  );
-  ANSWER_COLUMNS.forEach((column, index) =>
-    buildAnswerCell(flow, content, item, column, xs[2 + index]!, top),
   );
   buildRemarksCell(flow, content, item, xs[5]!, top);
   flow.y = top + ROW_HEIGHT;

@@ -63,6 +63,8 @@ export interface WordBox {
   readonly text: string;
   readonly xMin: number;
   readonly yMin: number;
+  readonly xMax: number;
+  readonly yMax: number;
 }
 
 /** The words of the first page with their boxes, as pdftotext places them. */
@@ -71,10 +73,13 @@ export function pdfWordBoxes(bytes: Uint8Array): WordBox[] {
   const file = join(dir, 'report.pdf');
   writeFileSync(file, bytes);
   const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
-  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)].map((match) => ({
-    text: match[3]!,
+  const word = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g;
+  return [...html.matchAll(word)].map((match) => ({
+    text: match[5]!,
     xMin: Number(match[1]),
     yMin: Number(match[2]),
+    xMax: Number(match[3]),
+    yMax: Number(match[4]),
   }));
 }
 
