@@ -99,9 +99,21 @@ function rowLook(content: ReportContent, item: InspectionItem, xs: readonly numb
   };
 }
 
-// Every row draws the same cell borders and answer squares, a tick in one of them: each look is drawn once, then placed.
+// A table draws the same few looks row after row, report after report: each is drawn once, then placed.
+const DRAWINGS_KEPT = 64;
+
+/** The drawing kept under the key, else the one `draw` makes, kept. */
+function keptDrawing<T>(drawings: Map<string, T>, key: string, draw: () => T): T {
+  const kept = drawings.get(key);
+  if (kept !== undefined) return kept;
+  const drawing = draw();
+  if (drawings.size >= DRAWINGS_KEPT) drawings.clear();
+  drawings.set(key, drawing);
+  return drawing;
+}
+
+// Every row draws the same cell borders and answer squares, a tick in one of them.
 const rowFrames = new Map<string, string>();
-const ROW_FRAMES_KEPT = 64;
 
 /** The row's cell borders and its answer squares with the answer ticked, drawn with the row's top at the page's. */
 function rowFrame(
@@ -111,22 +123,19 @@ function rowFrame(
   xs: readonly number[],
 ): string {
   const look = rowLook(content, item, xs);
-  const kept = rowFrames.get(look.key);
-  if (kept !== undefined) return kept;
-  const sketch = sketchPage();
-  const border = { border: content.lineColor, borderWidth: BORDER };
-  xs.forEach((x, index) => flow.rect(sketch, x, 0, COLUMN_WIDTHS[index]!, ROW_HEIGHT, border));
-  ANSWER_COLUMNS.forEach((_, index) => {
-    const squareX = xs[2 + index]! + (FIXED - 14) / 2;
-    const squareTop = (ROW_HEIGHT - 14) / 2;
-    flow.rect(sketch, squareX, squareTop, 14, 14, border);
-    if (index === look.answered && look.tick !== undefined)
-      flow.polyline(sketch, squareX, squareTop, TICK_POINTS, look.tick, 1.7);
+  return keptDrawing(rowFrames, look.key, () => {
+    const sketch = sketchPage();
+    const border = { border: content.lineColor, borderWidth: BORDER };
+    xs.forEach((x, index) => flow.rect(sketch, x, 0, COLUMN_WIDTHS[index]!, ROW_HEIGHT, border));
+    ANSWER_COLUMNS.forEach((_, index) => {
+      const squareX = xs[2 + index]! + (FIXED - 14) / 2;
+      const squareTop = (ROW_HEIGHT - 14) / 2;
+      flow.rect(sketch, squareX, squareTop, 14, 14, border);
+      if (index === look.answered && look.tick !== undefined)
+        flow.polyline(sketch, squareX, squareTop, TICK_POINTS, look.tick, 1.7);
+    });
+    return sketchContent(sketch);
   });
-  const frame = sketchContent(sketch);
-  if (rowFrames.size >= ROW_FRAMES_KEPT) rowFrames.clear();
-  rowFrames.set(look.key, frame);
-  return frame;
 }
 
 function chipGap(a: ItemPhoto, b: ItemPhoto): number {
@@ -142,14 +151,14 @@ interface ChipDrawing {
   readonly labelStyle: TextStyle;
 }
 
-// A strip draws the same chip many times, report after report: each kind and size is drawn once, then placed.
+// A strip draws the same chip for every photo, by kind and size.
 const chipDrawings = new Map<string, ChipDrawing>();
-const CHIP_DRAWINGS_KEPT = 64;
 
 function chipDrawing(flow: PageFlow, kind: RemarkPhotoKind, w: number, h: number): ChipDrawing {
-  const key = `${kind} ${w} ${h}`;
-  const kept = chipDrawings.get(key);
-  if (kept !== undefined) return kept;
+  return keptDrawing(chipDrawings, `${kind} ${w} ${h}`, () => drawChip(flow, kind, w, h));
+}
+
+function drawChip(flow: PageFlow, kind: RemarkPhotoKind, w: number, h: number): ChipDrawing {
   const color = kind === RemarkPhotoKind.issue ? ISSUE_RED : FIX_GREEN;
   const sketch = sketchPage();
   flow.rect(sketch, 0, 0, w, h, { fill: WHITE, border: color, borderWidth: 0.9, radius: 1.2 });
@@ -166,15 +175,7 @@ function chipDrawing(flow: PageFlow, kind: RemarkPhotoKind, w: number, h: number
   flow.rect(sketch, bodyX, cursor, body.width, body.height, { border: color, borderWidth: 0.7, radius: 1 });
   const diameter = clamp(w * 0.2, 1.5, 8);
   flow.circle(sketch, bodyX + body.width / 2, cursor + body.height / 2, diameter / 2, color, 0.6);
-  const chip = {
-    drawing: sketchContent(sketch),
-    labelTop: cursor + body.height + 0.5,
-    labelHeight,
-    labelStyle,
-  };
-  if (chipDrawings.size >= CHIP_DRAWINGS_KEPT) chipDrawings.clear();
-  chipDrawings.set(key, chip);
-  return chip;
+  return { drawing: sketchContent(sketch), labelTop: cursor + body.height + 0.5, labelHeight, labelStyle };
 }
 
 /** A small camera with the photo's label in the kind colour, the whole chip linked to the photo's signed link. */

@@ -48,11 +48,16 @@ export class FixedBrandingLoader extends ReportBrandingLoader {
   }
 }
 
+/** The bytes in a file of their own, for the PDF tools to read. */
+function pdfFile(bytes: Uint8Array): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'report-')), 'report.pdf');
+  writeFileSync(file, bytes);
+  return file;
+}
+
 /** Text of each page, as pdftotext reads it with its layout kept (without the direction marks it adds). */
 export function pdfPageTexts(bytes: Uint8Array): string[] {
-  const dir = mkdtempSync(join(tmpdir(), 'report-'));
-  const file = join(dir, 'report.pdf');
-  writeFileSync(file, bytes);
+  const file = pdfFile(bytes);
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' })
     .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
     .split('\f')
@@ -69,9 +74,7 @@ export interface WordBox {
 
 /** The words of the first page with their boxes, as pdftotext places them. */
 export function pdfWordBoxes(bytes: Uint8Array): WordBox[] {
-  const dir = mkdtempSync(join(tmpdir(), 'report-'));
-  const file = join(dir, 'report.pdf');
-  writeFileSync(file, bytes);
+  const file = pdfFile(bytes);
   const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
   const word = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g;
   return [...html.matchAll(word)].map((match) => ({
@@ -92,9 +95,7 @@ export interface PagePixels {
 
 /** The page rendered at 72 dpi, one pixel a point. */
 export function pdfPagePixels(bytes: Uint8Array, page: number): PagePixels {
-  const dir = mkdtempSync(join(tmpdir(), 'report-'));
-  const file = join(dir, 'report.pdf');
-  writeFileSync(file, bytes);
+  const file = pdfFile(bytes);
   const ppm = execFileSync('pdftoppm', ['-r', '72', '-f', String(page), '-l', String(page), file], {
     maxBuffer: 64 * 1024 * 1024,
   });
